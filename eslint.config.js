@@ -1,0 +1,20 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+module.exports = defineConfig([
+  expoConfig,
+  { ignores: ['dist/*', 'dist-*/*', '.expo/*', '.data/*', 'bench/out/*', 'coverage/*'] },
+  {
+    // Screens reach the database only through the service.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/service/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^@?firebase(/|$)', message: 'Use DatabaseMethods from src/service/database.' }] }],
+    },
+  },
+  {
+    // Node-side tooling, not bundled into the app.
+    files: ['scripts/**', 'test/store/**', 'e2e/**', 'bench/**', '*.config.js'],
+    rules: { 'expo/no-dynamic-env-var': 'off' },
+  },
+]);

@@ -1,0 +1,29 @@
+// Three suites: screens run in the React Native preset with a stand-in store;
+// store and e2e run in Node against a real emulator that scripts/test.mjs starts.
+const node = {
+  testEnvironment: 'node',
+  transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+};
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'screens',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/test/screens/**/*.test.ts?(x)'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|firebase|@firebase/.*))',
+      ],
+    },
+    {
+      ...node,
+      displayName: 'store',
+      testMatch: ['<rootDir>/test/store/**/*.test.ts'],
+    },
+    {
+      ...node,
+      displayName: 'e2e',
+      testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+    },
+  ],
+};

@@ -1,0 +1,72 @@
+import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
+
+export type ToastOptions = {
+  message: string;
+  backgroundColor: string;
+  textColor: string;
+  fontSize: number;
+};
+
+type ShowToast = (options: ToastOptions) => void;
+
+// Android's short toast; elsewhere one second.
+export const TOAST_DURATION_MS = Platform.OS === 'android' ? 2000 : 1000;
+
+const ToastContext = createContext<ShowToast | null>(null);
+
+/** Shows one short message centred over every screen, taps passing through it. */
+export function ToastProvider({ children }: { children: ReactNode }) {
+  const [toast, setToast] = useState<(ToastOptions & { serial: number }) | null>(null);
+  const serial = useRef(0);
+
+  const show = useCallback<ShowToast>((options) => {
+    serial.current += 1;
+    setToast({ ...options, serial: serial.current });
+  }, []);
+
+  useEffect(() => {
+    if (!toast) return;
+    const timer = setTimeout(() => setToast(null), TOAST_DURATION_MS);
+    return () => clearTimeout(timer);
+  }, [toast]);
+
+  return (
+    <ToastContext.Provider value={show}>
+      {children}
+      <View style={styles.layer}>
+        {toast && (
+          <View
+            accessibilityRole="alert"
+            accessibilityLiveRegion="polite"
+            style={[styles.toast, { backgroundColor: toast.backgroundColor }]}
+          >
+            <Text style={{ color: toast.textColor, fontSize: toast.fontSize }}>{toast.message}</Text>
+          </View>
+        )}
+      </View>
+    </ToastContext.Provider>
+  );
+}
+
+/** The function that shows a toast; it returns at once. */
+export function useToast(): ShowToast {
+  const show = useContext(ToastContext);
+  if (!show) throw new Error('useToast needs a ToastProvider above it.');
+  return show;
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    ...StyleSheet.absoluteFill,
+    pointerEvents: 'none',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  toast: {
+    maxWidth: '85%',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 20,
+  },
+});

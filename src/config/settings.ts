@@ -1,0 +1,86 @@
+/** The four settings of the database project, in the order initialization takes them. */
+export type DatabaseSettings = {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+};
+
+/** The raw values as the build environment supplies them; any may be missing. */
+export type SettingsSource = { [K in keyof DatabaseSettings]?: string };
+
+export const SETTING_NAMES: Record<keyof DatabaseSettings, string> = {
+  apiKey: 'EXPO_PUBLIC_FIREBASE_API_KEY',
+  appId: 'EXPO_PUBLIC_FIREBASE_APP_ID',
+  messagingSenderId: 'EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID',
+  projectId: 'EXPO_PUBLIC_FIREBASE_PROJECT_ID',
+};
+
+/** The project the local emulator serves when no settings are given. */
+export const LOCAL_SETTINGS: DatabaseSettings = {
+  apiKey: 'local-emulator-placeholder-api-key-0000',
+  appId: '1:000000000000:android:0000000000000000000000',
+  messagingSenderId: '000000000000',
+  projectId: 'demo-velmo',
+};
+
+export const DEFAULT_EMULATOR_PORT = 8080;
+
+const FORMS: Record<keyof DatabaseSettings, RegExp> = {
+  apiKey: /^[A-Za-z0-9_-]{39}$/,
+  appId: /^1:\d{12}:android:[0-9a-f]{22}$/,
+  messagingSenderId: /^\d{12}$/,
+  projectId: /^(?=.*-)[a-z][a-z0-9-]{4,28}[a-z0-9]$/,
+};
+
+/**
+ * A setting that is missing or malformed. The message names the setting and
+ * never carries its value.
+ */
+export class SettingsError extends Error {
+  constructor(readonly setting: string, problem: 'is not set' | 'is malformed') {
+    super(`${setting} ${problem}.`);
+    this.name = 'SettingsError';
+  }
+}
+
+/**
+ * The settings to start with: the local emulator's when none of the four is
+ * given, otherwise all four, each in its documented form.
+ */
+export function readSettings(source: SettingsSource): DatabaseSettings {
+  const keys = Object.keys(SETTING_NAMES) as (keyof DatabaseSettings)[];
+  if (keys.every((key) => !source[key])) return LOCAL_SETTINGS;
+
+  const settings = {} as DatabaseSettings;
+  for (const key of keys) {
+    const value = source[key];
+    if (!value) throw new SettingsError(SETTING_NAMES[key], 'is not set');
+    if (!FORMS[key].test(value)) throw new SettingsError(SETTING_NAMES[key], 'is malformed');
+    settings[key] = value;
+  }
+  if (settings.appId.split(':')[1] !== settings.messagingSenderId) {
+    throw new SettingsError(SETTING_NAMES.appId, 'is malformed');
+  }
+  return settings;
+}
+
+export type EmulatorAddress = { host: string; port: number };
+
+/**
+ * Where the emulator is, if the app should use one: the explicit setting, or
+ * for the local project the machine that serves the development bundle.
+ */
+export function emulatorAddress(
+  settings: DatabaseSettings,
+  explicit: string | undefined,
+  devServerHost: string | undefined,
+): EmulatorAddress | undefined {
+  if (explicit) {
+    const match = /^(.+):(\d{1,5})$/.exec(explicit);
+    if (!match) throw new SettingsError('EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST', 'is malformed');
+    return { host: match[1]!.replace(/^\[(.*)\]$/, '$1'), port: Number(match[2]) };
+  }
+  if (settings !== LOCAL_SETTINGS) return undefined;
+  return { host: devServerHost || '127.0.0.1', port: DEFAULT_EMULATOR_PORT };
+}

@@ -1,0 +1,148 @@
+import {
+  collection,
+  deleteDoc,
+  doc,
+  getFirestore,
+  onSnapshot,
+  setDoc,
+  snapshotEqual,
+  updateDoc,
+  type Query,
+  type QueryDocumentSnapshot,
+  type QuerySnapshot,
+} from 'firebase/firestore';
+
+/** The one collection the app reads and writes. */
+export const EMPLOYEE_COLLECTION = 'Employee';
+
+/** One employee as stored: four text fields, "Id" equal to the document id. */
+export type EmployeeRecord = {
+  Name: string;
+  Age: string;
+  Id: string;
+  location: string;
+};
+
+export type EmployeeField = keyof EmployeeRecord;
+
+/** Builds a record in its stored field order, taking every text as it is. */
+export function employeeRecord(name: string, age: string, id: string, location: string): EmployeeRecord {
+  return { Name: name, Age: age, Id: id, location };
+}
+
+/** One delivered document. */
+export interface RecordSnapshot {
+  /** The document's own id: a stable key for drawing, never used to address the record. */
+  readonly key: string;
+  /** The stored value of a field; throws when the document lacks it. */
+  get(field: string): unknown;
+  /** Whether another snapshot holds the same document with the same contents. */
+  sameAs(other: RecordSnapshot): boolean;
+}
+
+/** The whole collection at one moment, in the service's default order. */
+export interface CollectionDelivery {
+  readonly size: number;
+  at(index: number): RecordSnapshot;
+}
+
+/** The live query: each listener gets the whole collection at once and after every change. */
+export interface EmployeeStream {
+  /** Starts listening; the returned function stops the query. */
+  listen(onDelivery: (delivery: CollectionDelivery) => void, onError: (error: Error) => void): () => void;
+}
+
+export class MissingFieldError extends Error {
+  constructor(field: string) {
+    super(`The record has no field "${field}".`);
+    this.name = 'MissingFieldError';
+  }
+}
+
+/** A field's value as text; throws for a missing field or a value of another kind. */
+export function readText(snapshot: RecordSnapshot, field: EmployeeField): string {
+  const value = snapshot.get(field);
+  if (typeof value !== 'string') throw new TypeError(`The field "${field}" of the record is not text.`);
+  return value;
+}
+
+/**
+ * The gateway to the "Employee" collection. It holds nothing: callers make a
+ * fresh one for every call.
+ */
+export class DatabaseMethods {
+  /** The live query over the whole collection; the service is contacted only once it is listened to. */
+  async getEmployeeDetails(): Promise<EmployeeStream> {
+    return new EmployeeQueryStream(collection(getFirestore(), EMPLOYEE_COLLECTION));
+  }
+
+  /** Writes the record as the entire document `id`, replacing whatever it held. */
+  async addEmployeeDetails(record: EmployeeRecord, id: string): Promise<void> {
+    await setDoc(employeeDoc(id), record);
+  }
+
+  /** Changes the record's fields on the existing document `id`; fails if it does not exist. */
+  async updateEmployeeDetail(id: string, record: EmployeeRecord): Promise<void> {
+    await updateDoc(employeeDoc(id), record);
+  }
+
+  /** Removes the document `id`. */
+  async deleteEmployeeDetail(id: string): Promise<void> {
+    await deleteDoc(employeeDoc(id));
+  }
+}
+
+// Ids come from stored "Id" fields that any program may have written: a
+// slash would reach into another path, so only a single segment is addressed.
+function employeeDoc(id: string) {
+  if (id === '' || id === '.' || id === '..' || id.includes('/')) {
+    throw new RangeError('A record id must be a single, non-empty path segment.');
+  }
+  return doc(getFirestore(), EMPLOYEE_COLLECTION, id);
+}
+
+class EmployeeQueryStream implements EmployeeStream {
+  constructor(private readonly query: Query) {}
+
+  listen(onDelivery: (delivery: CollectionDelivery) => void, onError: (error: Error) => void): () => void {
+    // Metadata-only changes are excluded by default.
+    return onSnapshot(this.query, (snapshot) => onDelivery(new FirestoreDelivery(snapshot)), onError);
+  }
+}
+
+// Wraps records only as the list asks for them, so a delivery costs what is drawn.
+class FirestoreDelivery implements CollectionDelivery {
+  private docs: QueryDocumentSnapshot[] | undefined;
+  private readonly records: FirestoreRecord[] = [];
+
+  constructor(private readonly snapshot: QuerySnapshot) {}
+
+  get size(): number {
+    return this.snapshot.size;
+  }
+
+  at(index: number): RecordSnapshot {
+    this.docs ??= this.snapshot.docs;
+    const document = this.docs[index];
+    if (!document) throw new RangeError(`No record at ${index}.`);
+    return (this.records[index] ??= new FirestoreRecord(document));
+  }
+}
+
+class FirestoreRecord implements RecordSnapshot {
+  constructor(readonly document: QueryDocumentSnapshot) {}
+
+  get key(): string {
+    return this.document.id;
+  }
+
+  get(field: string): unknown {
+    const value: unknown = this.document.get(field);
+    if (value === undefined) throw new MissingFieldError(field);
+    return value;
+  }
+
+  sameAs(other: RecordSnapshot): boolean {
+    return other instanceof FirestoreRecord && snapshotEqual(this.document, other.document);
+  }
+}
