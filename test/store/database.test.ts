@@ -1,0 +1,332 @@
+import { deleteApp, FirebaseError, getApp, onLog } from 'firebase/app';
+import { getFirestore, setLogLevel, terminate } from 'firebase/firestore';
+
+import { LOCAL_SETTINGS } from '../../src/config/settings';
+import {
+  DatabaseMethods,
+  employeeRecord,
+  MissingFieldError,
+  readText,
+  type CollectionDelivery,
+  type EmployeeRecord,
+  type EmployeeStream,
+  type RecordSnapshot,
+} from '../../src/service/database';
+import { initializeDatabase } from '../../src/service/firebase';
+import { emulatorAddress, OutsideProgram, type StoredValue } from './emulator';
+
+const PROJECT_ID = LOCAL_SETTINGS.projectId;
+if (process.env.VELMO_PROJECT_ID && process.env.VELMO_PROJECT_ID !== PROJECT_ID) {
+  throw new Error(`The store tests use the app's local project ${PROJECT_ID}, not ${process.env.VELMO_PROJECT_ID}.`);
+}
+
+// "No further delivery" cannot be awaited, only waited out: a delivery that
+// would come (a server confirmation, a change after unsubscribing) arrives
+// within a few milliseconds on a local emulator, so half a second of silence
+// is a generous bound.
+const QUIET_MS = 500;
+const DELIVERY_TIMEOUT_MS = 10_000;
+
+const outside = new OutsideProgram(PROJECT_ID);
+const ana = employeeRecord('Ana', '31', 'Ana0000001', 'Oslo');
+const bo = employeeRecord('Bo', '40', 'Bo00000002', 'Bergen');
+const cy = employeeRecord('Cy', '25', 'Cy00000003', 'Tromsø');
+
+async function seed(...records: EmployeeRecord[]): Promise<void> {
+  for (const record of records) await outside.write(`Employee/${record.Id}`, record);
+}
+
+const records = (delivery: CollectionDelivery): RecordSnapshot[] =>
+  Array.from({ length: delivery.size }, (_, index) => delivery.at(index));
+
+/** Every delivered record as key and texts, in delivery order. */
+const contents = (delivery: CollectionDelivery) =>
+  records(delivery).map((record) => ({
+    key: record.key,
+    Name: readText(record, 'Name'),
+    Age: readText(record, 'Age'),
+    Id: readText(record, 'Id'),
+    location: readText(record, 'location'),
+  }));
+
+/** What a delivery of exactly these records looks like, in the service's default order (by id). */
+const collectionOf = (...expected: EmployeeRecord[]) =>
+  [...expected].sort((a, b) => (a.Id < b.Id ? -1 : 1)).map((record) => ({ key: record.Id, ...record }));
+
+const byKey = (delivery: CollectionDelivery, key: string): RecordSnapshot => {
+  const found = records(delivery).find((record) => record.key === key);
+  if (!found) throw new Error(`No record ${key} in the delivery.`);
+  return found;
+};
+
+const stopListening: (() => void)[] = [];
+
+/** A listener on the stream that keeps every delivery until a test takes it. */
+class Deliveries {
+  private readonly queue: CollectionDelivery[] = [];
+  private readonly errors: Error[] = [];
+  private wake: (() => void) | undefined;
+  readonly stop: () => void;
+
+  constructor(stream: EmployeeStream) {
+    this.stop = stream.listen(
+      (delivery) => {
+        this.queue.push(delivery);
+        this.wake?.();
+      },
+      (error) => {
+        this.errors.push(error);
+        this.wake?.();
+      },
+    );
+    stopListening.push(this.stop);
+  }
+
+  /** The next delivery not yet taken. */
+  async next(): Promise<CollectionDelivery> {
+    const deadline = Date.now() + DELIVERY_TIMEOUT_MS;
+    while (this.queue.length === 0) {
+      if (this.errors.length > 0) throw this.errors[0];
+      const left = deadline - Date.now();
+      if (left <= 0) throw new Error(`No delivery within ${DELIVERY_TIMEOUT_MS} ms.`);
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, left);
+        this.wake = () => {
+          clearTimeout(timer);
+          resolve();
+        };
+      });
+    }
+    return this.queue.shift()!;
+  }
+
+  /** Waits out the quiet period and expects nothing to have come in it. */
+  async expectNoMore(): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, QUIET_MS));
+    expect(this.errors).toEqual([]);
+    expect(this.queue.map(contents)).toEqual([]);
+  }
+}
+
+async function listen(): Promise<Deliveries> {
+  return new Deliveries(await new DatabaseMethods().getEmployeeDetails());
+}
+
+let stopWatching: (() => void) | undefined;
+
+/**
+ * Records the names of the RPCs the SDK starts ("Listen", "Write", ...), read
+ * from its debug log, which in Node names each gRPC call it opens.
+ */
+function watchRequests(): { names: string[] } {
+  const seen = { names: [] as string[] };
+  const quiet = [jest.spyOn(console, 'log').mockImplementation(() => {}), jest.spyOn(console, 'info').mockImplementation(() => {})];
+  setLogLevel('debug');
+  onLog(
+    ({ message }) => {
+      const name = /RPC '(\w+)'/.exec(message)?.[1];
+      if (name && !seen.names.includes(name)) seen.names.push(name);
+    },
+    { level: 'debug' },
+  );
+  stopWatching = () => {
+    onLog(null);
+    setLogLevel('info');
+    for (const spy of quiet) spy.mockRestore();
+    stopWatching = undefined;
+  };
+  return seen;
+}
+
+// A fresh client per test: the memory cache keeps documents this client wrote,
+// and a stale one would show up in a later test's first delivery.
+beforeEach(async () => {
+  await outside.clear();
+  await initializeDatabase(LOCAL_SETTINGS, emulatorAddress());
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  stopWatching?.();
+  for (const stop of stopListening.splice(0)) stop();
+  await terminate(getFirestore());
+  await deleteApp(getApp());
+});
+
+describe('addEmployeeDetails', () => {
+  test.each([
+    ['ordinary texts', employeeRecord('Ana', '31', 'Ab3dE5gH9j', 'Oslo')],
+    ['empty texts', employeeRecord('', '', 'Ab3dE5gH9j', '')],
+    ['digits as text', employeeRecord('007', '0031', 'Ab3dE5gH9j', '12345')],
+    ['leading and trailing spaces', employeeRecord('  Ana ', ' 31  ', 'Ab3dE5gH9j', ' Oslo ')],
+  ])('stores exactly the four texts as given, "Id" being the document id: %s', async (_, record) => {
+    await new DatabaseMethods().addEmployeeDetails(record, record.Id);
+
+    expect(await outside.read(`Employee/${record.Id}`)).toStrictEqual({ ...record });
+    expect(await outside.ids('Employee')).toEqual([record.Id]);
+  });
+
+  test('replaces an existing document whole: a field another program stored is gone', async () => {
+    await outside.write(`Employee/${ana.Id}`, { Name: 'Old', Age: '99', Id: ana.Id, location: 'Old', note: 'stray' });
+
+    await new DatabaseMethods().addEmployeeDetails(ana, ana.Id);
+
+    expect(await outside.read(`Employee/${ana.Id}`)).toStrictEqual({ ...ana });
+  });
+});
+
+describe('updateEmployeeDetail', () => {
+  test('changes the named fields and keeps a field it does not name', async () => {
+    await outside.write(`Employee/${ana.Id}`, { ...ana, note: 'kept' });
+    const changed = employeeRecord('Anna', '32', ana.Id, 'Bergen');
+
+    await new DatabaseMethods().updateEmployeeDetail(ana.Id, changed);
+
+    expect(await outside.read(`Employee/${ana.Id}`)).toStrictEqual({ ...changed, note: 'kept' });
+  });
+
+  test('fails with "not-found" for a missing id and creates nothing', async () => {
+    // The SDK warns about the refused write; that warning is the expected outcome here.
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const update = new DatabaseMethods().updateEmployeeDetail(ana.Id, ana);
+
+    await expect(update).rejects.toBeInstanceOf(FirebaseError);
+    await expect(update).rejects.toMatchObject({ code: 'not-found' });
+    expect(await outside.ids('Employee')).toEqual([]);
+  });
+});
+
+describe('deleteEmployeeDetail', () => {
+  test('removes the document and only it', async () => {
+    await seed(ana, bo);
+
+    await new DatabaseMethods().deleteEmployeeDetail(ana.Id);
+
+    expect(await outside.ids('Employee')).toEqual([bo.Id]);
+  });
+
+  test('deleting the last record brings a delivery with no records', async () => {
+    await seed(ana);
+    const deliveries = await listen();
+    expect((await deliveries.next()).size).toBe(1);
+
+    const deleting = new DatabaseMethods().deleteEmployeeDetail(ana.Id);
+
+    expect((await deliveries.next()).size).toBe(0);
+    await deleting;
+  });
+});
+
+describe.each(['a/b', 'a/b/c', '', '.', '..'])('the id %p', (id) => {
+  test('is refused by every write before any request, and nothing changes', async () => {
+    await seed(ana);
+    const requests = watchRequests();
+    const methods = new DatabaseMethods();
+
+    await expect(methods.addEmployeeDetails(employeeRecord('X', '1', id, 'Y'), id)).rejects.toThrow(RangeError);
+    await expect(methods.updateEmployeeDetail(id, employeeRecord('X', '1', id, 'Y'))).rejects.toThrow(RangeError);
+    await expect(methods.deleteEmployeeDetail(id)).rejects.toThrow(RangeError);
+
+    expect(requests.names).toEqual([]);
+    expect(await outside.collections()).toEqual(['Employee']);
+    expect(await outside.ids('Employee')).toEqual([ana.Id]);
+    expect(await outside.read(`Employee/${ana.Id}`)).toStrictEqual({ ...ana });
+    expect(await outside.collections(`Employee/${ana.Id}`)).toEqual([]);
+    expect(await outside.collections('Employee/a')).toEqual([]);
+  });
+});
+
+describe('the live query', () => {
+  test('is made without contacting the service; listening starts it, with what was written meanwhile', async () => {
+    const requests = watchRequests();
+    const stream = await new DatabaseMethods().getEmployeeDetails();
+    await seed(ana);
+    expect(requests.names).toEqual([]);
+
+    const deliveries = new Deliveries(stream);
+
+    expect(contents(await deliveries.next())).toEqual(collectionOf(ana));
+    expect(requests.names).toContain('Listen');
+  });
+
+  test.each([
+    ['an empty collection', []],
+    ['three records', [cy, ana, bo]],
+  ])('the first delivery holds the whole collection: %s', async (_, stored) => {
+    await seed(...stored);
+
+    const deliveries = await listen();
+
+    expect(contents(await deliveries.next())).toEqual(collectionOf(...stored));
+  });
+
+  const renamedBo = employeeRecord('Bob', '41', bo.Id, 'Bergen');
+  test.each<[string, () => Promise<unknown>, EmployeeRecord[]]>([
+    ['a local add', () => new DatabaseMethods().addEmployeeDetails(cy, cy.Id), [ana, bo, cy]],
+    ['a local update', () => new DatabaseMethods().updateEmployeeDetail(bo.Id, renamedBo), [ana, renamedBo]],
+    ['a local delete', () => new DatabaseMethods().deleteEmployeeDetail(ana.Id), [bo]],
+    ['an outside add', () => seed(cy), [ana, bo, cy]],
+    ['an outside update', () => seed(renamedBo), [ana, renamedBo]],
+    ['an outside delete', () => outside.remove(`Employee/${ana.Id}`), [bo]],
+  ])('after %s, one new delivery holds the whole collection, and the server confirmation brings none', async (_, change, expected) => {
+    await seed(ana, bo);
+    const deliveries = await listen();
+    expect(contents(await deliveries.next())).toEqual(collectionOf(ana, bo));
+
+    const done = change();
+    const delivery = await deliveries.next();
+    await done;
+
+    expect(contents(delivery)).toEqual(collectionOf(...expected));
+    await deliveries.expectNoMore();
+  });
+
+  test('after unsubscribing, no change is delivered', async () => {
+    await seed(ana);
+    const deliveries = await listen();
+    await deliveries.next();
+
+    deliveries.stop();
+    await seed(bo);
+    await new DatabaseMethods().addEmployeeDetails(cy, cy.Id);
+
+    await deliveries.expectNoMore();
+  });
+});
+
+describe('a delivered record', () => {
+  test('get() throws MissingFieldError for a field the document lacks', async () => {
+    await outside.write(`Employee/${ana.Id}`, { Name: 'Ana', Id: ana.Id, location: 'Oslo' });
+    const record = byKey(await (await listen()).next(), ana.Id);
+
+    expect(record.get('Name')).toBe('Ana');
+    expect(() => record.get('Age')).toThrow(MissingFieldError);
+    expect(() => readText(record, 'Age')).toThrow(MissingFieldError);
+  });
+
+  test.each<[string, StoredValue]>([
+    ['a number', 31],
+    ['null', null],
+    ['a map', { years: '31' }],
+  ])('readText throws for a value that is not text: %s', async (_, value) => {
+    await outside.write(`Employee/${ana.Id}`, { ...ana, Age: value });
+    const record = byKey(await (await listen()).next(), ana.Id);
+
+    expect(record.get('Age')).toEqual(value);
+    expect(() => readText(record, 'Age')).toThrow(TypeError);
+    expect(readText(record, 'Name')).toBe('Ana');
+  });
+
+  test('sameAs holds for an unchanged record across deliveries, and not for a changed or another one', async () => {
+    await seed(ana, bo);
+    const deliveries = await listen();
+    const first = await deliveries.next();
+
+    await seed(employeeRecord('Bob', '40', bo.Id, 'Bergen'));
+    const second = await deliveries.next();
+
+    expect(byKey(first, ana.Id).sameAs(byKey(second, ana.Id))).toBe(true);
+    expect(byKey(first, bo.Id).sameAs(byKey(second, bo.Id))).toBe(false);
+    expect(byKey(second, ana.Id).sameAs(byKey(second, bo.Id))).toBe(false);
+  });
+});
