@@ -37,6 +37,7 @@ export function ToastProvider({ children }: { children: ReactNode }) {
       <View style={styles.layer}>
         {toast && (
           <View
+            accessible
             accessibilityRole="alert"
             accessibilityLiveRegion="polite"
             style={[styles.toast, { backgroundColor: toast.backgroundColor }]}

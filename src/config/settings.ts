@@ -78,8 +78,11 @@ export function emulatorAddress(
 ): EmulatorAddress | undefined {
   if (explicit) {
     const match = /^(.+):(\d{1,5})$/.exec(explicit);
-    if (!match) throw new SettingsError('EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST', 'is malformed');
-    return { host: match[1]!.replace(/^\[(.*)\]$/, '$1'), port: Number(match[2]) };
+    const port = Number(match?.[2]);
+    if (!match || port < 1 || port > 65535) {
+      throw new SettingsError('EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST', 'is malformed');
+    }
+    return { host: match[1]!.replace(/^\[(.*)\]$/, '$1'), port };
   }
   if (settings !== LOCAL_SETTINGS) return undefined;
   return { host: devServerHost || '127.0.0.1', port: DEFAULT_EMULATOR_PORT };

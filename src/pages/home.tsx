@@ -210,7 +210,7 @@ class CardBoundary extends Component<BoundaryProps, BoundaryState> {
   render() {
     if (this.state.failed) {
       return (
-        <View style={[styles.card, styles.placeholder]} accessibilityRole="alert">
+        <View accessible accessibilityRole="alert" style={[styles.card, styles.placeholder]}>
           <PlainText style={styles.placeholderText}>This record can’t be shown.</PlainText>
         </View>
       );

@@ -1,0 +1,143 @@
+import { fireEvent, screen, waitForElementToBeRemoved } from '@testing-library/react-native';
+
+import { renderApp } from '../render';
+import { employee, fakeDatabase } from './fake_database';
+import { button, cardLines, lines } from './queries';
+import { expectConsoleError } from './setup';
+
+jest.mock('../../src/service/database', () =>
+  jest.requireActual<typeof import('./fake_database')>('./fake_database').fakeDatabaseModule(),
+);
+
+const ADDED = 'Employee Details has been uploaded successfully';
+const HINTS = ['Input Your Name  ', 'Input Your Age', 'Input Your Location'];
+const ID_FORM = /^[A-Za-z0-9]{10}$/;
+const asIs = (text: string) => text;
+
+beforeEach(() => fakeDatabase.reset());
+
+async function openForm() {
+  const app = renderApp();
+  const stream = await fakeDatabase.openStream();
+  stream.deliver(employee('id-ann', 'Ann', '30', 'Oslo'));
+  openAgain();
+  expect(app.routeNames()).toEqual(['Home', 'Employee']);
+  return app;
+}
+
+const openAgain = () => fireEvent.press(button('Add employee'));
+
+const inputs = () => HINTS.map((hint) => screen.getByPlaceholderText(hint, { normalizer: asIs }));
+const inputValues = () => inputs().map((input) => input.props.value as string);
+
+function type(name: string, age: string, location: string) {
+  const [nameInput, ageInput, locationInput] = inputs();
+  fireEvent.changeText(nameInput!, name);
+  fireEvent.changeText(ageInput!, age);
+  fireEvent.changeText(locationInput!, location);
+}
+
+const addData = () => fireEvent.press(button('Add Data'));
+const toast = () => screen.queryByText(ADDED);
+
+async function toastGone() {
+  if (toast()) await waitForElementToBeRemoved(toast, { timeout: 3000 });
+}
+
+describe('Add form', () => {
+  test('labels its fields "Nama", "Age" and "Location", with hints exactly as written', async () => {
+    await openForm();
+
+    expect(inputs().map((input) => input.props.placeholder)).toEqual(HINTS);
+    expect(screen.getByLabelText('Nama')).toBe(inputs()[0]);
+    expect(screen.getByLabelText('Age')).toBe(inputs()[1]);
+    expect(screen.getByLabelText('Location')).toBe(inputs()[2]);
+    expect(screen.queryByPlaceholderText('Input Your Name', { normalizer: asIs })).toBeNull();
+    expect(inputValues()).toEqual(['', '', '']);
+  });
+
+  test('"Add Data" stores the typed text exactly under a fresh id; after the write the toast shows and the form closes', async () => {
+    const app = await openForm();
+    type('  Dee  Ann ', '27 ', ' Ålesund');
+
+    addData();
+
+    expect(fakeDatabase.adds).toHaveLength(1);
+    const [record, id] = fakeDatabase.adds[0]!.args;
+    expect(id).toMatch(ID_FORM);
+    expect(record).toStrictEqual({ Name: '  Dee  Ann ', Age: '27 ', Id: id, location: ' Ålesund' });
+    expect(toast()).toBeNull();
+    expect(app.routeNames()).toEqual(['Home', 'Employee']);
+
+    await fakeDatabase.adds[0]!.resolve();
+
+    expect(toast()).not.toBeNull();
+    expect(app.routeNames()).toEqual(['Home']);
+    expect(cardLines()).toEqual(lines('Ann', '30', 'Oslo'));
+    await toastGone();
+
+    openAgain();
+    expect(inputValues()).toEqual(['', '', '']);
+  });
+
+  test('an untouched form stores three empty texts', async () => {
+    await openForm();
+
+    addData();
+
+    const [record, id] = fakeDatabase.adds[0]!.args;
+    expect(record).toStrictEqual({ Name: '', Age: '', Id: id, location: '' });
+  });
+
+  test('a refused write shows no toast and leaves the form open with its text', async () => {
+    const app = await openForm();
+    type('Eve', '33', 'Bodø');
+    addData();
+    const refusal = new Error('permission-denied');
+    expectConsoleError(([error]) => error === refusal);
+
+    await fakeDatabase.adds[0]!.reject(refusal);
+
+    expect(toast()).toBeNull();
+    expect(app.routeNames()).toEqual(['Home', 'Employee']);
+    expect(inputValues()).toEqual(['Eve', '33', 'Bodø']);
+  });
+
+  test('two taps make two adds with different ids and close the form once, Home staying', async () => {
+    const app = await openForm();
+    type('Eve', '33', 'Bodø');
+
+    addData();
+    addData();
+    const [first, second] = fakeDatabase.adds.map((call) => call.args);
+    expect(first![1]).not.toBe(second![1]);
+    expect([first![0], second![0]]).toEqual([
+      { Name: 'Eve', Age: '33', Id: first![1], location: 'Bodø' },
+      { Name: 'Eve', Age: '33', Id: second![1], location: 'Bodø' },
+    ]);
+
+    await fakeDatabase.adds[0]!.resolve();
+    await fakeDatabase.adds[1]!.resolve();
+
+    expect(app.routeNames()).toEqual(['Home']);
+    expect(cardLines()).toEqual(lines('Ann', '30', 'Oslo'));
+    await toastGone();
+  });
+
+  test('going back during a write closes the form at once; the late completion toasts and closes nothing', async () => {
+    const app = await openForm();
+    type('Eve', '33', 'Bodø');
+    addData();
+
+    app.goBack();
+    expect(app.routeNames()).toEqual(['Home']);
+    openAgain();
+    expect(inputValues()).toEqual(['', '', '']);
+
+    await fakeDatabase.adds[0]!.resolve();
+
+    expect(toast()).not.toBeNull();
+    expect(app.routeNames()).toEqual(['Home', 'Employee']);
+    await toastGone();
+  });
+});

@@ -1,0 +1,145 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { renderApp } from '../render';
+import { employee, fakeDatabase } from './fake_database';
+import { button, buttons, dialogGone, dialogOpen, dialogValues } from './queries';
+import { expectConsoleError } from './setup';
+
+jest.mock('../../src/service/database', () =>
+  jest.requireActual<typeof import('./fake_database')>('./fake_database').fakeDatabaseModule(),
+);
+
+const ann = employee('id-ann', 'Ann', '30', 'Oslo');
+const bo = employee('id-bo', ' Bo ', '', 'Bergen');
+
+beforeEach(() => fakeDatabase.reset());
+
+async function homeWithCards() {
+  const app = renderApp();
+  const stream = await fakeDatabase.openStream();
+  stream.deliver(ann, bo);
+  return app;
+}
+
+const edit = (card: number) => fireEvent.press(buttons('Edit')[card]!);
+
+function type(name: string, age: string, location: string) {
+  fireEvent.changeText(screen.getByLabelText('Name'), name);
+  fireEvent.changeText(screen.getByLabelText('Age'), age);
+  fireEvent.changeText(screen.getByLabelText('Location'), location);
+}
+
+const updateArgs = () => fakeDatabase.updates.map((call) => call.args);
+
+describe('Edit icon', () => {
+  test.each([
+    [0, ['Ann', '30', 'Oslo'], 'id-ann'],
+    [1, [' Bo ', '', 'Bergen'], 'id-bo'],
+  ])('card %i fills the dialog with its own values and opens it for its "Id"', async (card, values, id) => {
+    await homeWithCards();
+    expect(dialogOpen()).toBe(false);
+
+    edit(card);
+
+    expect(dialogOpen()).toBe(true);
+    expect(dialogValues()).toEqual(values);
+    fireEvent.press(button('Update Data'));
+    expect(updateArgs().map(([updated]) => updated)).toEqual([id]);
+  });
+
+  test("after typing and cancelling, another card's edit shows that card's values", async () => {
+    await homeWithCards();
+    edit(0);
+    type('typed', 'typed', 'typed');
+    fireEvent.press(button('Cancel'));
+    await dialogGone();
+
+    edit(1);
+
+    expect(dialogValues()).toEqual([' Bo ', '', 'Bergen']);
+  });
+});
+
+describe('Edit dialog', () => {
+  test('"Update Data" stores the typed text exactly and closes only once the update has completed', async () => {
+    await homeWithCards();
+    edit(0);
+    type('  Ann  Lee ', ' 31', '');
+
+    fireEvent.press(button('Update Data'));
+
+    expect(updateArgs()).toEqual([['id-ann', { Name: '  Ann  Lee ', Age: ' 31', Id: 'id-ann', location: '' }]]);
+    expect(dialogOpen()).toBe(true);
+    await fakeDatabase.updates[0]!.resolve();
+    await dialogGone();
+  });
+
+  test('a refused update keeps the dialog open with its values, ready to try again', async () => {
+    await homeWithCards();
+    edit(1);
+    type('Bob', '52', 'Bergen sentrum');
+    fireEvent.press(button('Update Data'));
+    const refusal = new Error('permission-denied');
+    expectConsoleError(([error]) => error === refusal);
+
+    await fakeDatabase.updates[0]!.reject(refusal);
+
+    expect(dialogOpen()).toBe(true);
+    expect(dialogValues()).toEqual(['Bob', '52', 'Bergen sentrum']);
+    fireEvent.press(button('Update Data'));
+    expect(updateArgs()[1]).toEqual(['id-bo', { Name: 'Bob', Age: '52', Id: 'id-bo', location: 'Bergen sentrum' }]);
+  });
+
+  test.each([
+    ['the cancel icon', 'Cancel'],
+    ['a tap outside', 'Close modal'],
+  ])('%s closes it and stores nothing', async (_case, control) => {
+    await homeWithCards();
+    edit(0);
+    type('changed', 'changed', 'changed');
+
+    fireEvent.press(button(control));
+
+    expect(dialogOpen()).toBe(false);
+    await dialogGone();
+    expect(fakeDatabase.updates).toEqual([]);
+  });
+
+  test('two taps send two updates and close the dialog once: a dialog opened meanwhile stays', async () => {
+    const app = await homeWithCards();
+    edit(0);
+    fireEvent.press(button('Update Data'));
+    fireEvent.press(button('Update Data'));
+    expect(updateArgs()).toEqual([
+      ['id-ann', { Name: 'Ann', Age: '30', Id: 'id-ann', location: 'Oslo' }],
+      ['id-ann', { Name: 'Ann', Age: '30', Id: 'id-ann', location: 'Oslo' }],
+    ]);
+
+    await fakeDatabase.updates[0]!.resolve();
+    await dialogGone();
+    edit(1);
+    await fakeDatabase.updates[1]!.resolve();
+
+    expect(dialogOpen()).toBe(true);
+    expect(dialogValues()).toEqual([' Bo ', '', 'Bergen']);
+    expect(app.routeNames()).toEqual(['Home']);
+  });
+
+  test("an update completing after its dialog was cancelled closes nothing, and leaves a later card's dialog working", async () => {
+    await homeWithCards();
+    edit(0);
+    fireEvent.press(button('Update Data'));
+    fireEvent.press(button('Cancel'));
+    await dialogGone();
+    edit(1);
+
+    await fakeDatabase.updates[0]!.resolve();
+
+    expect(dialogOpen()).toBe(true);
+    expect(dialogValues()).toEqual([' Bo ', '', 'Bergen']);
+    fireEvent.press(button('Update Data'));
+    expect(updateArgs()[1]).toEqual(['id-bo', { Name: ' Bo ', Age: '', Id: 'id-bo', location: 'Bergen' }]);
+    await fakeDatabase.updates[1]!.resolve();
+    await dialogGone();
+  });
+});

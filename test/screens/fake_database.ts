@@ -1,0 +1,160 @@
+// A hand-driven stand-in for DatabaseMethods: every call is recorded and
+// waits until the test settles it, and the stream delivers only when told.
+import { act } from '@testing-library/react-native';
+
+import type {
+  CollectionDelivery,
+  EmployeeRecord,
+  EmployeeStream,
+  RecordSnapshot,
+} from '../../src/service/database';
+
+type DatabaseModule = typeof import('../../src/service/database');
+
+const { MissingFieldError } = jest.requireActual<DatabaseModule>('../../src/service/database');
+
+/** A delivered document: `fields` may hold anything another program stored, or lack a field. */
+export class FakeRecord implements RecordSnapshot {
+  constructor(
+    readonly key: string,
+    private readonly fields: Record<string, unknown>,
+  ) {}
+
+  get(field: string): unknown {
+    if (!Object.prototype.hasOwnProperty.call(this.fields, field)) throw new MissingFieldError(field);
+    return this.fields[field];
+  }
+
+  sameAs(other: RecordSnapshot): boolean {
+    if (!(other instanceof FakeRecord) || other.key !== this.key) return false;
+    const mine = Object.keys(this.fields);
+    const theirs = Object.keys(other.fields);
+    return mine.length === theirs.length && mine.every((field) => Object.is(this.fields[field], other.fields[field]));
+  }
+}
+
+/** A well-formed record whose document key deliberately differs from its "Id". */
+export function employee(id: string, name: string, age: string, location: string): FakeRecord {
+  return new FakeRecord(`key-of-${id}`, { Name: name, Age: age, Id: id, location });
+}
+
+class FakeDelivery implements CollectionDelivery {
+  constructor(private readonly records: readonly RecordSnapshot[]) {}
+
+  get size(): number {
+    return this.records.length;
+  }
+
+  at(index: number): RecordSnapshot {
+    const record = this.records[index];
+    if (!record) throw new RangeError(`No record at ${index}.`);
+    return record;
+  }
+}
+
+type Listener = { onDelivery: (delivery: CollectionDelivery) => void; onError: (error: Error) => void };
+
+export class FakeStream implements EmployeeStream {
+  private readonly listeners = new Set<Listener>();
+  listenCount = 0;
+
+  listen(onDelivery: Listener['onDelivery'], onError: Listener['onError']): () => void {
+    const listener = { onDelivery, onError };
+    this.listenCount += 1;
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  get activeListeners(): number {
+    return this.listeners.size;
+  }
+
+  /** Sends the whole collection, as the service does after every change. */
+  deliver(...records: RecordSnapshot[]): void {
+    const delivery = new FakeDelivery(records);
+    act(() => this.listeners.forEach((listener) => listener.onDelivery(delivery)));
+  }
+
+  fail(error: Error): void {
+    act(() => this.listeners.forEach((listener) => listener.onError(error)));
+  }
+}
+
+/** One call that the test completes by hand. */
+export class PendingCall<Args extends unknown[], Result = void> {
+  private settle!: { resolve: (value: Result) => void; reject: (error: Error) => void };
+  readonly promise: Promise<Result>;
+
+  constructor(readonly args: Args) {
+    this.promise = new Promise<Result>((resolve, reject) => {
+      this.settle = { resolve, reject };
+    });
+  }
+
+  async resolve(...value: Result extends void ? [] : [Result]): Promise<void> {
+    await act(async () => {
+      this.settle.resolve(value[0] as Result);
+    });
+  }
+
+  async reject(error: Error = new Error('permission-denied')): Promise<void> {
+    await act(async () => {
+      this.settle.reject(error);
+    });
+  }
+}
+
+export const fakeDatabase = {
+  streamRequests: [] as PendingCall<[], EmployeeStream>[],
+  adds: [] as PendingCall<[record: EmployeeRecord, id: string]>[],
+  updates: [] as PendingCall<[id: string, record: EmployeeRecord]>[],
+  deletes: [] as PendingCall<[id: string]>[],
+
+  reset(): void {
+    this.streamRequests.length = 0;
+    this.adds.length = 0;
+    this.updates.length = 0;
+    this.deletes.length = 0;
+  },
+
+  /** Answers the screen's request for the live query with a fresh stream. */
+  async openStream(): Promise<FakeStream> {
+    const request = this.streamRequests.at(-1);
+    if (!request) throw new Error('The screen has not asked for the employee stream.');
+    const stream = new FakeStream();
+    await request.resolve(stream);
+    return stream;
+  },
+};
+
+function record<Args extends unknown[], Result>(calls: PendingCall<Args, Result>[], args: Args): Promise<Result> {
+  const call = new PendingCall<Args, Result>(args);
+  calls.push(call);
+  return call.promise;
+}
+
+class FakeDatabaseMethods {
+  getEmployeeDetails(): Promise<EmployeeStream> {
+    return record(fakeDatabase.streamRequests, []);
+  }
+
+  addEmployeeDetails(employeeRecord: EmployeeRecord, id: string): Promise<void> {
+    return record(fakeDatabase.adds, [employeeRecord, id]);
+  }
+
+  updateEmployeeDetail(id: string, employeeRecord: EmployeeRecord): Promise<void> {
+    return record(fakeDatabase.updates, [id, employeeRecord]);
+  }
+
+  deleteEmployeeDetail(id: string): Promise<void> {
+    return record(fakeDatabase.deletes, [id]);
+  }
+}
+
+/** The service module with only DatabaseMethods replaced; for `jest.mock` factories. */
+export function fakeDatabaseModule(): DatabaseModule {
+  return {
+    ...jest.requireActual<DatabaseModule>('../../src/service/database'),
+    DatabaseMethods: FakeDatabaseMethods as unknown as DatabaseModule['DatabaseMethods'],
+  };
+}

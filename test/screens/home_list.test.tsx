@@ -1,0 +1,202 @@
+import { fireEvent } from '@testing-library/react-native';
+
+import { renderApp } from '../render';
+import { FakeRecord, employee, fakeDatabase } from './fake_database';
+import { button, buttons, cardLines, dialogGone, editDialog, lines, shownTexts } from './queries';
+import { expectConsoleError } from './setup';
+
+jest.mock('../../src/service/database', () =>
+  jest.requireActual<typeof import('./fake_database')>('./fake_database').fakeDatabaseModule(),
+);
+
+const PLACEHOLDER = 'This record can’t be shown.';
+
+const ann = employee('id-ann', 'Ann', '30', 'Oslo');
+const bo = employee('id-bo', 'Bo', '41', 'Bergen');
+const cy = employee('id-cy', 'Cy', '25', 'Tromsø');
+
+beforeEach(() => fakeDatabase.reset());
+
+// A card the list could not draw is reported by React as a caught error.
+function allowCaughtRenderErrors() {
+  expectConsoleError(
+    (args) =>
+      args.some((arg) => arg instanceof Error && ['TypeError', 'MissingFieldError'].includes(arg.name)) &&
+      args.some((arg) => typeof arg === 'string' && arg.includes('error boundary you provided, CardBoundary')),
+  );
+}
+
+describe('Home list region', () => {
+  test('draws nothing while the stream is requested and while it waits for its first delivery', async () => {
+    renderApp();
+    expect(fakeDatabase.streamRequests).toHaveLength(1);
+    expect(shownTexts()).toEqual([]);
+
+    const stream = await fakeDatabase.openStream();
+    expect(stream.activeListeners).toBe(1);
+    expect(shownTexts()).toEqual([]);
+    expect(buttons('Edit')).toEqual([]);
+  });
+
+  test('one card per record in delivery order, each field exactly as stored', async () => {
+    renderApp();
+    const stream = await fakeDatabase.openStream();
+
+    stream.deliver(
+      employee('id-2', '  Zed  ', '0', 'Oslo, Norway'),
+      employee('id-1', '', '', ''),
+      employee('id-3', 'Ann', 'thirty', ' '),
+    );
+
+    expect(shownTexts()).toEqual([
+      ...lines('  Zed  ', '0', 'Oslo, Norway'),
+      ...lines('', '', ''),
+      ...lines('Ann', 'thirty', ' '),
+    ]);
+    expect(buttons('Edit')).toHaveLength(3);
+    expect(buttons('Delete')).toHaveLength(3);
+  });
+
+  test('each delivery replaces every card, a changed record included', async () => {
+    renderApp();
+    const stream = await fakeDatabase.openStream();
+    stream.deliver(ann, bo);
+
+    const renamedAnn = new FakeRecord(ann.key, { Name: 'Ann Lee', Age: '31', Id: 'id-ann', location: 'Oslo' });
+    stream.deliver(cy, renamedAnn);
+
+    expect(cardLines()).toEqual([...lines('Cy', '25', 'Tromsø'), ...lines('Ann Lee', '31', 'Oslo')]);
+  });
+
+  test('an error empties the list until the next delivery', async () => {
+    renderApp();
+    const stream = await fakeDatabase.openStream();
+    stream.deliver(ann, bo);
+    const failure = new Error('unavailable');
+    expectConsoleError(([error]) => error === failure);
+
+    stream.fail(failure);
+    expect(shownTexts()).toEqual([]);
+
+    stream.deliver(cy);
+    expect(cardLines()).toEqual(lines('Cy', '25', 'Tromsø'));
+  });
+
+  test('an empty collection draws nothing at all, no "empty" text either', async () => {
+    renderApp();
+    const stream = await fakeDatabase.openStream();
+    stream.deliver(ann);
+
+    stream.deliver();
+
+    expect(shownTexts()).toEqual([]);
+    expect(buttons('Edit')).toEqual([]);
+  });
+
+  test('asks for the live query once and listens once, however often Home redraws', async () => {
+    const app = renderApp();
+    const stream = await fakeDatabase.openStream();
+    stream.deliver(ann, bo);
+
+    app.redraw();
+    fireEvent.press(buttons('Edit')[0]!);
+    fireEvent.press(button('Cancel'));
+    await dialogGone();
+    fireEvent.press(button('Add employee'));
+    app.goBack();
+    app.redraw();
+    stream.deliver(bo);
+
+    expect(app.routeNames()).toEqual(['Home']);
+    expect(fakeDatabase.streamRequests).toHaveLength(1);
+    expect(stream.listenCount).toBe(1);
+
+    app.unmount();
+    expect(stream.activeListeners).toBe(0);
+  });
+
+  test.each<[string, Record<string, unknown>]>([
+    ['Age stored as a number', { Name: 'Bo', Age: 41, Id: 'id-bo', location: 'Bergen' }],
+    ['Name stored as null', { Name: null, Age: '41', Id: 'id-bo', location: 'Bergen' }],
+    ['no location field', { Name: 'Bo', Age: '41', Id: 'id-bo' }],
+    ['no fields at all', {}],
+  ])('a record with %s shows the placeholder in its place; its neighbours draw normally', async (_case, fields) => {
+    allowCaughtRenderErrors();
+    renderApp();
+    const stream = await fakeDatabase.openStream();
+
+    stream.deliver(ann, new FakeRecord('broken', fields), cy);
+
+    expect(shownTexts()).toEqual([...lines('Ann', '30', 'Oslo'), PLACEHOLDER, ...lines('Cy', '25', 'Tromsø')]);
+    expect(buttons('Edit')).toHaveLength(2);
+  });
+
+  test('a broken record that is repaired is drawn again', async () => {
+    allowCaughtRenderErrors();
+    renderApp();
+    const stream = await fakeDatabase.openStream();
+    stream.deliver(ann, new FakeRecord('key-bo', { Name: 'Bo', Age: 41, Id: 'id-bo', location: 'Bergen' }));
+    expect(shownTexts()).toContain(PLACEHOLDER);
+
+    stream.deliver(ann, new FakeRecord('key-bo', { Name: 'Bo', Age: '41', Id: 'id-bo', location: 'Bergen' }));
+
+    expect(shownTexts()).toEqual([...lines('Ann', '30', 'Oslo'), ...lines('Bo', '41', 'Bergen')]);
+  });
+
+  test('a record without "Id" is drawn; its delete stores nothing and its edit opens no dialog', async () => {
+    const app = renderApp();
+    const stream = await fakeDatabase.openStream();
+    stream.deliver(new FakeRecord('key-only', { Name: 'Nil', Age: '1', location: 'Nowhere' }));
+    expect(cardLines()).toEqual(lines('Nil', '1', 'Nowhere'));
+    expectConsoleError(([error]) => error instanceof Error && error.name === 'MissingFieldError');
+
+    fireEvent.press(button('Delete'));
+    fireEvent.press(button('Edit'));
+    await app.settle();
+
+    expect(fakeDatabase.deletes).toEqual([]);
+    expect(editDialog()).toBeNull();
+    expect(cardLines()).toEqual(lines('Nil', '1', 'Nowhere'));
+  });
+});
+
+describe('Delete icon', () => {
+  test('deletes by the record\'s "Id" field, not its document key, and removes nothing by itself', async () => {
+    renderApp();
+    const stream = await fakeDatabase.openStream();
+    stream.deliver(ann, bo, cy);
+
+    fireEvent.press(buttons('Delete')[1]!);
+
+    expect(fakeDatabase.deletes.map((call) => call.args)).toEqual([['id-bo']]);
+    await fakeDatabase.deletes[0]!.resolve();
+    expect(cardLines()).toEqual([...lines('Ann', '30', 'Oslo'), ...lines('Bo', '41', 'Bergen'), ...lines('Cy', '25', 'Tromsø')]);
+
+    stream.deliver(ann, cy);
+    expect(cardLines()).toEqual([...lines('Ann', '30', 'Oslo'), ...lines('Cy', '25', 'Tromsø')]);
+  });
+
+  test('two taps issue two deletes', async () => {
+    renderApp();
+    const stream = await fakeDatabase.openStream();
+    stream.deliver(ann, bo);
+
+    fireEvent.press(buttons('Delete')[0]!);
+    fireEvent.press(buttons('Delete')[0]!);
+
+    expect(fakeDatabase.deletes.map((call) => call.args)).toEqual([['id-ann'], ['id-ann']]);
+  });
+
+  test('a refused delete shows nothing and keeps the card', async () => {
+    renderApp();
+    const stream = await fakeDatabase.openStream();
+    stream.deliver(ann);
+    const refusal = new Error('permission-denied');
+    expectConsoleError(([error]) => error === refusal);
+
+    fireEvent.press(button('Delete'));
+    await fakeDatabase.deletes[0]!.reject(refusal);
+
+    expect(shownTexts()).toEqual(lines('Ann', '30', 'Oslo'));
+  });
+});

@@ -1,0 +1,50 @@
+import { screen, waitForElementToBeRemoved } from '@testing-library/react-native';
+
+type Element = ReturnType<typeof screen.getByText>;
+
+const asIs = (text: string) => text;
+
+function textOf(node: Element): string {
+  const children = node.props.children as unknown;
+  return Array.isArray(children) ? children.join('') : String(children);
+}
+
+/** Every text a user can read, in drawing order and exactly as drawn (icon glyphs left out). */
+export function shownTexts(): string[] {
+  return screen.queryAllByText(/[^\s\uE000-\uF8FF]/, { normalizer: asIs }).map(textOf);
+}
+
+/** The three lines of each card, in drawing order. */
+export function cardLines(): string[] {
+  return screen.queryAllByText(/^(Name|Age|Location) : /, { normalizer: asIs }).map(textOf);
+}
+
+export const lines = (name: string, age: string, location: string) => [
+  `Name : ${name}`,
+  `Age : ${age}`,
+  `Location : ${location}`,
+];
+
+export const editDialog = () => screen.queryByRole('header', { name: 'Edit Details' });
+
+/** Open for input: during its hide animation the dialog is still drawn but lets taps through. */
+export function dialogOpen(): boolean {
+  for (let node = editDialog(); node; node = node.parent) {
+    if (node.props.pointerEvents === 'none') return false;
+  }
+  return editDialog() !== null;
+}
+
+/** The dialog's three inputs, found by their labels. */
+export function dialogValues() {
+  return ['Name', 'Age', 'Location'].map((label) => screen.getByLabelText(label).props.value as string);
+}
+
+/** A dialog stays mounted through its hide animation. */
+export async function dialogGone() {
+  if (editDialog()) await waitForElementToBeRemoved(editDialog);
+}
+
+export const button = (name: string) => screen.getByRole('button', { name });
+export const buttons = (name: string) => screen.queryAllByRole('button', { name });
+
