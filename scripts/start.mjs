@@ -1,0 +1,213 @@
+// The local development run: `npm start`, or `npm start -- --web` (or --android, or
+// any other `expo start` option).
+//
+// Starts a Firestore emulator on 0.0.0.0:8080 (FIRESTORE_PORT=NNNN to change) that
+// keeps its data in .data/firestore between runs, then Expo's development server.
+// The data is saved every 10 seconds and once more on the way out.
+//
+//   --db-only            the database alone, no Expo (Ctrl-C or SIGTERM saves and stops)
+//   VELMO_DATA_DIR=DIR   keep the data (and the emulator's log) in DIR instead of .data
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { isPortFree, startEmulator } from './lib/emulator.mjs';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const DATA_ROOT = process.env.VELMO_DATA_DIR ? path.resolve(process.env.VELMO_DATA_DIR) : path.join(ROOT, '.data');
+const DATA_DIR = path.join(DATA_ROOT, 'firestore');
+// Names the export in use; replaced by a rename, so it always names a complete one.
+const CURRENT = path.join(DATA_DIR, 'CURRENT');
+const DEFAULT_PORT = 8080;
+const SAVE_EVERY_MS = 10_000;
+
+/** The saved export to load, if there is one. */
+function savedExport() {
+  let name;
+  try {
+    name = fs.readFileSync(CURRENT, 'utf8').trim();
+  } catch {
+    return undefined;
+  }
+  const file = path.join(DATA_DIR, name, `${name}.overall_export_metadata`);
+  return name && fs.existsSync(file) ? file : undefined;
+}
+
+/** Saves the database into a new export, then points CURRENT at it and drops the older ones. */
+async function save(emulator) {
+  const name = `export-${Date.now()}`;
+  await emulator.exportTo(DATA_DIR, name);
+  fs.writeFileSync(`${CURRENT}.tmp`, `${name}\n`);
+  fs.renameSync(`${CURRENT}.tmp`, CURRENT);
+  for (const entry of fs.readdirSync(DATA_DIR)) {
+    if (entry.startsWith('export-') && entry !== name) {
+      fs.rmSync(path.join(DATA_DIR, entry), { recursive: true, force: true });
+    }
+  }
+}
+
+// Outlives this process by a moment to stop what it started, even when this
+// process is killed outright (SIGKILL runs no exit hook, and the emulator is in
+// a process group of its own): it holds a pipe from us and, once that closes,
+// sends each "SIGNAL PID" line it was given (a negative PID is a group).
+const WATCHDOG = `let targets = '';
+process.stdin.setEncoding('utf8');
+process.stdin.on('data', (chunk) => (targets += chunk));
+process.stdin.on('end', () => {
+  for (const line of targets.split('\\n').filter(Boolean)) {
+    const [signal, pid] = line.split(' ');
+    try { process.kill(Number(pid), signal); } catch {}
+  }
+  process.exit(0);
+});`;
+
+function startWatchdog() {
+  const watchdog = spawn(process.execPath, ['-e', WATCHDOG], { stdio: ['pipe', 'ignore', 'ignore'], detached: true });
+  watchdog.unref();
+  watchdog.stdin.unref();
+  return { stopWithUs: (signal, pid) => watchdog.stdin.write(`${signal} ${pid}\n`) };
+}
+
+function lanAddresses() {
+  return Object.values(os.networkInterfaces())
+    .flat()
+    .filter((a) => a && a.family === 'IPv4' && !a.internal)
+    .map((a) => a.address);
+}
+
+/** Names (never values) of real-project settings in the environment or a .env file. */
+function firebaseSettingsGiven() {
+  const pattern = /^\s*(?:export\s+)?(EXPO_PUBLIC_FIREBASE_[A-Z_]+)\s*=\s*\S/gm;
+  const names = new Set(Object.keys(process.env).filter((k) => k.startsWith('EXPO_PUBLIC_FIREBASE_') && process.env[k]));
+  for (const file of ['.env', '.env.local', '.env.development', '.env.development.local']) {
+    try {
+      for (const match of fs.readFileSync(path.join(ROOT, file), 'utf8').matchAll(pattern)) names.add(match[1]);
+    } catch {
+      // no such file
+    }
+  }
+  return [...names];
+}
+
+async function main() {
+  const dbOnly = process.argv.includes('--db-only');
+  const port = Number(process.env.FIRESTORE_PORT || DEFAULT_PORT);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    console.error(`FIRESTORE_PORT must be a port number, not "${process.env.FIRESTORE_PORT}".`);
+    process.exit(2);
+  }
+  if (!(await isPortFree(port, '0.0.0.0'))) {
+    console.error(`Port ${port} is already in use: is another \`npm start\` or Firestore emulator running?\n` +
+      `Stop it, or pick another port: FIRESTORE_PORT=8181 npm start`);
+    process.exit(1);
+  }
+
+  let emulator;
+  let expo;
+  let timer;
+  let saving = Promise.resolve();
+  let stopping = false;
+  let finished;
+
+  // Saves one last time, stops the emulator and exits; runs once.
+  const finish = (code) =>
+    (finished ??= (async () => {
+      clearInterval(timer);
+      await saving;
+      if (emulator) {
+        try {
+          await save(emulator);
+          console.log(`Saved the database to ${path.relative(ROOT, DATA_DIR)}.`);
+        } catch (error) {
+          console.error(`Could not save the database: ${error.message}`);
+        }
+        await emulator.stop();
+      }
+      process.exit(code);
+    })());
+
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+    process.on(signal, () => {
+      if (stopping) process.exit(130); // a second Ctrl-C: no last save (the emulator is killed on exit)
+      stopping = true;
+      // A Ctrl-C in the terminal reaches Expo by itself; anything else is passed on.
+      // Once Expo has exited, its exit handler below finishes up.
+      if (expo && expo.exitCode === null && expo.signalCode === null) expo.kill(signal);
+      else if (emulator) finish(0);
+    });
+  }
+
+  const watchdog = startWatchdog();
+  const importFile = savedExport();
+  emulator = await startEmulator({
+    host: '0.0.0.0',
+    port,
+    rules: path.join(ROOT, 'firestore.rules'),
+    importFile,
+    logFile: path.join(DATA_ROOT, 'firestore-emulator.log'),
+  });
+  watchdog.stopWithUs('SIGKILL', -emulator.pid);
+  if (stopping) return finish(0);
+
+  console.log(importFile
+    ? `Database loaded from ${path.relative(ROOT, importFile)}.`
+    : `Starting with an empty database (nothing saved in ${path.relative(ROOT, DATA_DIR)} yet).`);
+  const lan = lanAddresses().map((a) => `${a}:${port}`);
+  console.log(`Firestore emulator listening on all interfaces (0.0.0.0:${port}), so a phone on the same ` +
+    `network can reach it${lan.length ? ` at ${lan.join(' or ')}` : ''}. Log: ${path.relative(ROOT, emulator.logFile)}`);
+
+  let saveFailed = false;
+  timer = setInterval(() => {
+    saving = saving.then(() =>
+      save(emulator).then(
+        () => (saveFailed = false),
+        (error) => {
+          if (!saveFailed) console.error(`Could not save the database: ${error.message}`);
+          saveFailed = true;
+        },
+      ),
+    );
+  }, SAVE_EVERY_MS);
+
+  if (dbOnly) {
+    console.log('Database only (--db-only): Ctrl-C saves it and stops.');
+    return;
+  }
+
+  const env = {
+    // No mDNS announcements on the LAN: Expo Go finds the project by the QR code or address.
+    EXPO_UNSTABLE_BONJOUR: '0',
+    // Otherwise `expo start` rewrites tsconfig.json (drops "expo-env.d.ts" from include).
+    EXPO_NO_TYPESCRIPT_SETUP: '1',
+    ...process.env,
+    EXPO_OFFLINE: '1',
+  };
+  if (port !== DEFAULT_PORT && !env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST) {
+    // The app assumes port 8080 otherwise. 127.0.0.1 serves the web build on this
+    // machine; for a phone, set EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST=<LAN address>:PORT.
+    env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST = `127.0.0.1:${port}`;
+    console.log(`EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST=${env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST}`);
+  }
+  const settings = firebaseSettingsGiven();
+  if (settings.length) {
+    console.log(`Note: ${settings.join(', ')} ${settings.length > 1 ? 'are' : 'is'} set, so the app uses that ` +
+      'Firebase project, not this emulator. Unset all four to use the emulator.');
+  }
+  console.log('\nWeb: http://localhost:8081 (press w below to open it).');
+  console.log('Phone: open Expo Go and scan the QR code below, or type in the exp:// address Expo prints.\n');
+
+  const args = [path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli'), 'start', ...process.argv.slice(2)];
+  expo = spawn(process.execPath, args, { cwd: ROOT, env, stdio: 'inherit' });
+  if (expo.pid) watchdog.stopWithUs('SIGTERM', expo.pid);
+  expo.on('error', (error) => {
+    console.error(`Could not run Expo: ${error.message}`);
+    finish(1);
+  });
+  expo.on('exit', (code) => finish(stopping ? 0 : (code ?? 1)));
+}
+
+main().catch((error) => {
+  console.error(error.message);
+  process.exit(1);
+});
