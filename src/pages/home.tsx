@@ -280,8 +280,9 @@ function useEscapeKey(active: boolean, onEscape: () => void) {
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') onEscape();
     };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
+    // Capture: a focused text input stops its key events from bubbling.
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
   }, [active, onEscape]);
 }
 
@@ -298,10 +299,10 @@ const styles = StyleSheet.create({
       default: { boxShadow: '0px 8px 20px rgba(0, 0, 0, 0.22)' },
     }),
   },
-  firstLine: { flexDirection: 'row', alignItems: 'center' },
+  firstLine: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   line: { ...heading(20, palette.blue), textAlign: 'left' },
   name: { flex: 1 },
-  icon: { marginLeft: 12, padding: 2 },
+  icon: { padding: 2 },
   placeholder: { minHeight: 90, justifyContent: 'center', alignItems: 'center' },
   placeholderText: { color: '#6B6B6B', fontSize: 16 },
   fab: { position: 'absolute', right: 16, bottom: 16, borderRadius: 28 },
