@@ -1,0 +1,191 @@
+// `npm start`'s local database: scripts/start.mjs --db-only (the same emulator
+// and saving as `npm start`, without Expo), on a free port, keeping its data in
+// a temporary directory (VELMO_DATA_DIR).
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { commandLine, isAlive, listeningPid, waitUntil } from '../../e2e/support/processes';
+
+jest.setTimeout(180_000);
+
+const ROOT = path.resolve(__dirname, '../..');
+const START = path.join(ROOT, 'scripts', 'start.mjs');
+const READY_TIMEOUT = 90_000;
+// A stopped or killed start.mjs must not leave its emulator behind for longer than this.
+const GONE_TIMEOUT = 15_000;
+
+type Stored = { Name: string; Age: string; Id: string; location: string };
+
+const record = (id: string, name: string): Stored => ({ Name: name, Age: String(id.length * 3), Id: id, location: `Room ${name}` });
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+class LocalDatabase {
+  private output = '';
+  private readonly exited: Promise<number | null>;
+
+  private constructor(
+    readonly child: ChildProcess,
+    readonly port: number,
+  ) {
+    child.stdout!.on('data', (chunk: Buffer) => (this.output += chunk.toString()));
+    child.stderr!.on('data', (chunk: Buffer) => (this.output += chunk.toString()));
+    this.exited = new Promise((resolve) => child.once('exit', (code) => resolve(code)));
+  }
+
+  /** Runs start.mjs --db-only and waits until it says the database is up. */
+  static async start(dataDir: string, port: number): Promise<LocalDatabase> {
+    const child = spawn(process.execPath, [START, '--db-only'], {
+      cwd: ROOT,
+      env: { ...process.env, FIRESTORE_PORT: String(port), VELMO_DATA_DIR: dataDir },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const database = new LocalDatabase(child, port);
+    running.add(database);
+    let gone = false;
+    void database.exited.then(() => (gone = true));
+    await waitUntil('start.mjs --db-only is ready', () => {
+      if (gone) throw new Error(`start.mjs exited early:\n${database.output}`);
+      return database.output.includes('Database only');
+    }, READY_TIMEOUT);
+    return database;
+  }
+
+  private get documents(): string {
+    return `http://127.0.0.1:${this.port}/v1/projects/demo-velmo/databases/(default)/documents`;
+  }
+
+  async write(records: Stored[]): Promise<void> {
+    const writes = records.map((fields) => ({
+      update: {
+        name: `projects/demo-velmo/databases/(default)/documents/Employee/${fields.Id}`,
+        fields: Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, { stringValue: value }])),
+      },
+    }));
+    await rest('POST', `${this.documents}:commit`, { writes });
+  }
+
+  /** Every stored record, as plain texts. */
+  async records(): Promise<Stored[]> {
+    const body = (await (await rest('GET', `${this.documents}/Employee?pageSize=1000`)).json()) as {
+      documents?: { fields: { [field: string]: { stringValue: string } } }[];
+    };
+    return (body.documents ?? []).map(
+      ({ fields }) => Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, value.stringValue])) as Stored,
+    );
+  }
+
+  /** The Java emulator serving the port. */
+  emulatorPid(): number {
+    const pid = listeningPid(this.port);
+    if (!pid) throw new Error(`Nothing listens on port ${this.port}.\n${this.output}`);
+    return pid;
+  }
+
+  /** Ctrl-C: resolves with start.mjs's exit code once it has saved and stopped. */
+  async interrupt(): Promise<number | null> {
+    this.child.kill('SIGINT');
+    const code = await this.exited;
+    running.delete(this);
+    return code;
+  }
+
+  /** SIGKILL: start.mjs gets no chance to save or to stop anything. */
+  async kill(): Promise<void> {
+    this.child.kill('SIGKILL');
+    await this.exited;
+    running.delete(this);
+  }
+}
+
+async function rest(method: string, url: string, body?: unknown): Promise<Response> {
+  const response = await fetch(url, {
+    method,
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+    signal: AbortSignal.timeout(15_000),
+  });
+  if (!response.ok) throw new Error(`${method} ${url} failed (${response.status}): ${await response.text()}`);
+  return response;
+}
+
+/** Waits until nothing serves the port and that emulator's process is gone. */
+async function expectEmulatorGone(port: number, pid: number): Promise<void> {
+  await waitUntil(`the emulator (pid ${pid}) on port ${port} has exited`, () => !isAlive(pid) && !listeningPid(port), GONE_TIMEOUT);
+}
+
+const byId = (records: Stored[]) => [...records].sort((a, b) => (a.Id < b.Id ? -1 : 1));
+
+const running = new Set<LocalDatabase>();
+let dataDir: string;
+let port: number;
+
+beforeEach(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmo-local-db-'));
+  port = await freePort();
+});
+
+afterEach(async () => {
+  for (const database of [...running]) await database.kill();
+  // An emulator left behind by a failed test: only ever a Firestore emulator on our own port.
+  const pid = listeningPid(port);
+  if (pid && commandLine(pid).some((arg) => arg === `--port=${port}`)) process.kill(pid, 'SIGKILL');
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('the local database of `npm start`', () => {
+  test('keeps every record across a clean stop (Ctrl-C) and a new start', async () => {
+    const first = await LocalDatabase.start(dataDir, port);
+    const records = [record('Keep000001', 'Kai'), record('Keep000002', 'Kim'), record('Keep000003', 'Kit')];
+    await first.write(records);
+    const emulator = first.emulatorPid();
+    // Written just before the stop: only the save on the way out can keep them.
+    expect(await first.interrupt()).toBe(0);
+    await expectEmulatorGone(port, emulator);
+
+    const second = await LocalDatabase.start(dataDir, port);
+    expect(byId(await second.records())).toEqual(records);
+    expect(await second.interrupt()).toBe(0);
+  });
+
+  test('a killed start.mjs takes its emulator with it and loses at most the last few seconds', async () => {
+    const current = path.join(dataDir, 'firestore', 'CURRENT');
+    const saved = () => (fs.existsSync(current) ? fs.readFileSync(current, 'utf8') : '');
+
+    const first = await LocalDatabase.start(dataDir, port);
+    const early = [record('Early00001', 'Eva'), record('Early00002', 'Eli')];
+    await first.write(early);
+    // The first save to finish may have begun before the write; the one after it has not.
+    let changes = 0;
+    let last = saved();
+    await waitUntil('two saves have finished after the write', () => {
+      if (saved() !== last) [last, changes] = [saved(), changes + 1];
+      return changes >= 2;
+    }, 60_000);
+
+    const late = [record('Late000001', 'Lia'), record('Late000002', 'Leo')];
+    await first.write(late);
+    const emulator = first.emulatorPid();
+    await first.kill();
+    await expectEmulatorGone(port, emulator);
+
+    const second = await LocalDatabase.start(dataDir, port);
+    const kept = byId(await second.records());
+    expect(kept).toEqual(expect.arrayContaining(early));
+    // The late ones may be lost, but nothing else appears and nothing comes back changed.
+    expect(byId([...early, ...late])).toEqual(expect.arrayContaining(kept));
+    expect(await second.interrupt()).toBe(0);
+  });
+});
