@@ -147,9 +147,6 @@ export function setUpBrowser(): void {
   });
 }
 
-/** @deprecated The old name of setUpBrowser (ESLint takes "use…" for a React hook). */
-export const useBrowser = setUpBrowser;
-
 /** A new running copy of the app in its own browser context. */
 export async function openCopy({
   home = true,
