@@ -1,8 +1,8 @@
 import { StackActions } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
+import { FormButton } from '../components/form_button';
 import { HolderField } from '../components/holder_field';
 import { reportError } from '../components/report';
 import { useTextController } from '../components/text_controller';
@@ -48,18 +48,13 @@ export function Employee({ navigation, route }: ScreenProps<'Employee'>) {
         <HolderField label="Nama" hint="Input Your Name  " controller={nameController} />
         <HolderField label="Age" hint="Input Your Age" controller={ageController} />
         <HolderField label="Location" hint="Input Your Location" controller={locationController} />
-        <Button
-          mode="contained"
-          buttonColor={palette.darkSlate}
-          textColor={palette.white}
-          style={styles.button}
-          contentStyle={styles.buttonContent}
+        <FormButton
+          label="Add Data"
+          color={palette.darkSlate}
           onPress={() => {
             addData().catch(reportError);
           }}
-        >
-          Add Data
-        </Button>
+        />
       </View>
     </ScrollView>
   );
@@ -68,6 +63,4 @@ export function Employee({ navigation, route }: ScreenProps<'Employee'>) {
 const styles = StyleSheet.create({
   scroll: { flexGrow: 1, alignItems: 'center', padding: 20 },
   column: { width: '100%', maxWidth: 480, alignItems: 'center' },
-  button: { alignSelf: 'stretch', borderRadius: 10, marginTop: 8 },
-  buttonContent: { height: 50 },
 });

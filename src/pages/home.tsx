@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Component, memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text as PlainText, View, VirtualizedList } from 'react-native';
-import { Button, Dialog, FAB, Portal, Text } from 'react-native-paper';
+import { Dialog, FAB, Portal, Text } from 'react-native-paper';
 
+import { FormButton } from '../components/form_button';
 import { HolderField } from '../components/holder_field';
 import { reportError } from '../components/report';
 import { TextController, useTextController } from '../components/text_controller';
@@ -255,18 +256,13 @@ function EditEmployeeDialog({ session, onClose, nameController, ageController, l
           <HolderField label="Name" hint="Input Your Name" controller={nameController} />
           <HolderField label="Age" hint="Input Your Age" controller={ageController} />
           <HolderField label="Location" hint="Input Your Location" controller={locationController} />
-          <Button
-            mode="contained"
-            buttonColor={palette.blue}
-            textColor={palette.white}
-            style={styles.button}
-            contentStyle={styles.buttonContent}
+          <FormButton
+            label="Update Data"
+            color={palette.blue}
             onPress={() => {
               if (session) updateData(session).catch(reportError);
             }}
-          >
-            Update Data
-          </Button>
+          />
         </ScrollView>
       </Dialog>
     </Portal>
@@ -310,6 +306,4 @@ const styles = StyleSheet.create({
   dialogColumn: { paddingHorizontal: 20, paddingBottom: 20, alignItems: 'flex-start' },
   dialogHeader: { flexDirection: 'row', alignItems: 'center', marginBottom: 16, alignSelf: 'stretch' },
   dialogTitle: { flexDirection: 'row', gap: 6, marginLeft: 8 },
-  button: { alignSelf: 'stretch', borderRadius: 10, marginTop: 8 },
-  buttonContent: { height: 50 },
 });
