@@ -140,6 +140,8 @@ const EmployeeList = memo(function EmployeeList({ stream, onEdit, onDelete }: Li
       renderItem={renderItem}
       contentContainerStyle={styles.list}
       ItemSeparatorComponent={Gap}
+      // A few screens around the visible part: a delivery redraws only what is near.
+      windowSize={7}
     />
   );
 });

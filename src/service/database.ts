@@ -105,27 +105,48 @@ class EmployeeQueryStream implements EmployeeStream {
   constructor(private readonly query: Query) {}
 
   listen(onDelivery: (delivery: CollectionDelivery) => void, onError: (error: Error) => void): () => void {
+    let latest: FirestoreDelivery | undefined;
     // Metadata-only changes are excluded by default.
-    return onSnapshot(this.query, (snapshot) => onDelivery(new FirestoreDelivery(snapshot)), onError);
+    return onSnapshot(
+      this.query,
+      (snapshot) => {
+        latest = new FirestoreDelivery(snapshot, latest?.drawn);
+        onDelivery(latest);
+      },
+      onError,
+    );
   }
 }
 
-// Wraps records only as the list asks for them, so a delivery costs what is drawn.
+// Wraps records only as the list asks for them, so a delivery costs what is
+// drawn; an unchanged record keeps the wrapper the previous delivery gave it,
+// so the list can tell at a glance that its card needs no redraw.
 class FirestoreDelivery implements CollectionDelivery {
   private docs: QueryDocumentSnapshot[] | undefined;
   private readonly records: FirestoreRecord[] = [];
+  /** The records handed out so far, by document id. */
+  readonly drawn = new Map<string, FirestoreRecord>();
 
-  constructor(private readonly snapshot: QuerySnapshot) {}
+  constructor(
+    private readonly snapshot: QuerySnapshot,
+    private readonly previous: ReadonlyMap<string, FirestoreRecord> | undefined,
+  ) {}
 
   get size(): number {
     return this.snapshot.size;
   }
 
   at(index: number): RecordSnapshot {
+    const cached = this.records[index];
+    if (cached) return cached;
     this.docs ??= this.snapshot.docs;
     const document = this.docs[index];
     if (!document) throw new RangeError(`No record at ${index}.`);
-    return (this.records[index] ??= new FirestoreRecord(document));
+    const earlier = this.previous?.get(document.id);
+    const record = earlier && snapshotEqual(earlier.document, document) ? earlier : new FirestoreRecord(document);
+    this.records[index] = record;
+    this.drawn.set(document.id, record);
+    return record;
   }
 }
 
@@ -143,6 +164,6 @@ class FirestoreRecord implements RecordSnapshot {
   }
 
   sameAs(other: RecordSnapshot): boolean {
-    return other instanceof FirestoreRecord && snapshotEqual(this.document, other.document);
+    return other === this || (other instanceof FirestoreRecord && snapshotEqual(this.document, other.document));
   }
 }

@@ -329,4 +329,19 @@ describe('a delivered record', () => {
     expect(byKey(first, bo.Id).sameAs(byKey(second, bo.Id))).toBe(false);
     expect(byKey(second, ana.Id).sameAs(byKey(second, bo.Id))).toBe(false);
   });
+
+  test('a record drawn from one delivery is handed out again by the next while it is unchanged', async () => {
+    await seed(ana, bo);
+    const deliveries = await listen();
+    const first = await deliveries.next();
+    const anaBefore = byKey(first, ana.Id);
+    const boBefore = byKey(first, bo.Id);
+
+    await seed(employeeRecord('Bob', '40', bo.Id, 'Bergen'));
+    const second = await deliveries.next();
+
+    expect(byKey(second, ana.Id)).toBe(anaBefore);
+    expect(byKey(second, bo.Id)).not.toBe(boBefore);
+    expect(readText(byKey(second, bo.Id), 'Name')).toBe('Bob');
+  });
 });
