@@ -1,0 +1,145 @@
+// Figures from samples, and the table, JSON, chart and RESULTS.md made from them.
+import os from 'node:os';
+
+export const median = (values) => percentile(values, 50);
+
+/** Nearest-rank percentile (50 is the median, with the two middle values averaged). */
+export function percentile(values, p) {
+  if (values.length === 0) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  if (p === 50) {
+    const middle = sorted.length / 2;
+    return Number.isInteger(middle) ? (sorted[middle - 1] + sorted[middle]) / 2 : sorted[Math.floor(middle)];
+  }
+  return sorted[Math.min(sorted.length, Math.max(1, Math.ceil((p / 100) * sorted.length))) - 1];
+}
+
+/** One row: app against floor, the ratio, and whether it stays within goal (null: no goal). */
+export function figure(name, unit, app, floor, goal) {
+  const ratio = app / floor;
+  return { name, app, floor, ratio, goal, met: goal === null ? null : ratio <= goal, unit };
+}
+
+/** The rows as bench/results.json holds them. */
+export const toJson = (rows) =>
+  `${JSON.stringify(
+    rows.map(({ name, app, floor, ratio, goal, met }) => ({
+      name,
+      app: round(app, 2),
+      floor: round(floor, 2),
+      ratio: round(ratio, 3),
+      goal: goal === null ? null : round(goal, 3),
+      met,
+    })),
+    null,
+    2,
+  )}\n`;
+
+const HEAD = ['figure', 'app', 'floor', 'ratio', 'goal', 'met'];
+
+function cells(row) {
+  return [
+    row.name,
+    formatValue(row.app, row.unit),
+    formatValue(row.floor, row.unit),
+    `${row.ratio.toFixed(3)}×`,
+    row.goal === null ? '—' : `≤ ${row.goal.toFixed(3)}×`,
+    row.met === null ? '—' : row.met ? 'yes' : 'NO',
+  ];
+}
+
+/** A plain-text table for the terminal. */
+export function textTable(rows) {
+  const lines = [HEAD, ...rows.map(cells)];
+  const widths = HEAD.map((_, column) => Math.max(...lines.map((line) => line[column].length)));
+  const format = (line) => line.map((cell, column) => (column === 0 ? cell.padEnd(widths[column]) : cell.padStart(widths[column]))).join('  ');
+  return [format(lines[0]), widths.map((width) => '-'.repeat(width)).join('  '), ...lines.slice(1).map(format)].join('\n');
+}
+
+export function markdownTable(rows) {
+  const line = (values) => `| ${values.join(' | ')} |`;
+  return [line(HEAD), line(['---', '---:', '---:', '---:', '---:', ':---:']), ...rows.map((row) => line(cells(row)))].join('\n');
+}
+
+export function resultsMarkdown(rows, { date, notes }) {
+  const cpu = os.cpus()[0]?.model.trim() ?? 'unknown CPU';
+  return [
+    '# Benchmark results',
+    '',
+    'The latest full `npm run bench`: the app against the Firestore client\'s own floor, measured in the same run.',
+    'Times are medians (p95 where named), heap and bundles in bytes as shown; a ratio is app ÷ floor.',
+    '',
+    markdownTable(rows),
+    '',
+    `Run on ${date.toISOString().slice(0, 10)}, ${os.cpus().length} cores (${cpu}), ${Math.round(os.totalmem() / 2 ** 30)} GB, Node ${process.version}.`,
+    '',
+    ...notes.map((note) => `- ${note}`),
+    '',
+  ].join('\n');
+}
+
+function formatValue(value, unit) {
+  if (!Number.isFinite(value)) return 'n/a';
+  if (unit === 'ms') return `${value.toFixed(1)} ms`;
+  if (unit === 'bytes') return value >= 2 ** 20 ? `${(value / 2 ** 20).toFixed(2)} MB` : `${(value / 1024).toFixed(1)} kB`;
+  return String(Math.round(value));
+}
+
+const round = (value, digits) => (Number.isFinite(value) ? Number(value.toFixed(digits)) : null);
+
+/**
+ * Time against collection size, on a log scale: one line per series,
+ * series = [{ label, color, dashed, points: [[n, ms], ...] }].
+ */
+export function chartSvg(series, { title }) {
+  const width = 640;
+  const height = 380;
+  const margin = { left: 64, right: 180, top: 40, bottom: 52 };
+  const plotW = width - margin.left - margin.right;
+  const plotH = height - margin.top - margin.bottom;
+  const sizes = [...new Set(series.flatMap((s) => s.points.map(([n]) => n)))].sort((a, b) => a - b);
+  const maxY = niceCeiling(Math.max(...series.flatMap((s) => s.points.map(([, ms]) => ms))));
+  const [minLog, maxLog] = [Math.log10(sizes[0]), Math.log10(sizes.at(-1))];
+  const x = (n) => margin.left + (maxLog === minLog ? plotW / 2 : ((Math.log10(n) - minLog) / (maxLog - minLog)) * plotW);
+  const y = (ms) => margin.top + plotH - (ms / maxY) * plotH;
+  const f = (v) => v.toFixed(1);
+  const out = [];
+  out.push(`<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" font-family="Helvetica, Arial, sans-serif" font-size="12">`);
+  out.push(`<rect width="${width}" height="${height}" fill="#ffffff"/>`);
+  out.push(`<text x="${margin.left}" y="22" font-size="15" font-weight="bold" fill="#222">${escapeXml(title)}</text>`);
+  for (let i = 0; i <= 5; i++) {
+    const ms = (maxY / 5) * i;
+    out.push(`<line x1="${margin.left}" x2="${margin.left + plotW}" y1="${f(y(ms))}" y2="${f(y(ms))}" stroke="#e3e3e3"/>`);
+    out.push(`<text x="${margin.left - 8}" y="${f(y(ms) + 4)}" text-anchor="end" fill="#555">${Math.round(ms)}</text>`);
+  }
+  for (const n of sizes) {
+    out.push(`<line x1="${f(x(n))}" x2="${f(x(n))}" y1="${margin.top}" y2="${margin.top + plotH}" stroke="#eeeeee"/>`);
+    out.push(`<text x="${f(x(n))}" y="${margin.top + plotH + 18}" text-anchor="middle" fill="#555">${n.toLocaleString('en-US')}</text>`);
+  }
+  out.push(`<line x1="${margin.left}" x2="${margin.left + plotW}" y1="${margin.top + plotH}" y2="${margin.top + plotH}" stroke="#888"/>`);
+  out.push(`<line x1="${margin.left}" x2="${margin.left}" y1="${margin.top}" y2="${margin.top + plotH}" stroke="#888"/>`);
+  out.push(`<text x="${margin.left + plotW / 2}" y="${height - 12}" text-anchor="middle" fill="#333">records in the collection (log scale)</text>`);
+  out.push(`<text transform="translate(16 ${margin.top + plotH / 2}) rotate(-90)" text-anchor="middle" fill="#333">ms (median)</text>`);
+  series.forEach((s, index) => {
+    const points = s.points.map(([n, ms]) => `${f(x(n))},${f(y(ms))}`).join(' ');
+    const dash = s.dashed ? ' stroke-dasharray="6 4"' : '';
+    out.push(`<polyline points="${points}" fill="none" stroke="${s.color}" stroke-width="2"${dash}/>`);
+    for (const [n, ms] of s.points) {
+      out.push(`<circle cx="${f(x(n))}" cy="${f(y(ms))}" r="3.5" fill="${s.dashed ? '#ffffff' : s.color}" stroke="${s.color}" stroke-width="1.5"/>`);
+    }
+    const ly = margin.top + 10 + index * 22;
+    const lx = margin.left + plotW + 16;
+    out.push(`<line x1="${lx}" x2="${lx + 28}" y1="${ly}" y2="${ly}" stroke="${s.color}" stroke-width="2"${dash}/>`);
+    out.push(`<text x="${lx + 36}" y="${ly + 4}" fill="#222">${escapeXml(s.label)}</text>`);
+  });
+  out.push('</svg>');
+  return `${out.join('\n')}\n`;
+}
+
+function niceCeiling(value) {
+  if (!(value > 0)) return 1;
+  const step = 10 ** Math.floor(Math.log10(value));
+  return [1, 2, 2.5, 5, 10].map((m) => m * step).find((candidate) => candidate >= value);
+}
+
+const escapeXml = (text) => text.replace(/[<>&"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;' })[c]);
