@@ -355,7 +355,8 @@ export function employee(id: string, name: string, age: string, location: string
   return { Name: str(name), Age: str(age), Id: str(id), location: str(location) };
 }
 
-async function rest(method: string, url: string, body?: unknown): Promise<Response> {
+/** One REST request to the emulator as another program (404 is an answer, not a failure). */
+export async function rest(method: string, url: string, body?: unknown): Promise<Response> {
   const response = await fetch(`http://${env.emulatorHost}${url}`, {
     method,
     headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },

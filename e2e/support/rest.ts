@@ -2,28 +2,9 @@
 // another program would reach it ("Bearer owner" skips the rules). The
 // fixture's `store` covers the project the web export uses; this adds the
 // write time of a document and other projects.
-import type { Fields } from '../fixture';
+import { rest as call, type Fields } from '../fixture';
 
 export type StoredDocument = { id: string; fields: Fields; updateTime: string };
-
-function emulatorHost(): string {
-  const host = process.env.FIRESTORE_EMULATOR_HOST;
-  if (!host) throw new Error('FIRESTORE_EMULATOR_HOST is not set.');
-  return host;
-}
-
-async function call(method: string, path: string, body?: unknown): Promise<Response> {
-  const response = await fetch(`http://${emulatorHost()}${path}`, {
-    method,
-    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-    signal: AbortSignal.timeout(15_000),
-  });
-  if (!response.ok && response.status !== 404) {
-    throw new Error(`Emulator ${method} ${path} failed (${response.status}): ${await response.text()}`);
-  }
-  return response;
-}
 
 export function employees(projectId = process.env.VELMO_PROJECT_ID ?? 'demo-velmo') {
   const documents = `/v1/projects/${projectId}/databases/(default)/documents`;
