@@ -1,7 +1,7 @@
 // `npm run bench`: the app against the floor of its own database client.
 // Not part of `npm test`; nothing here passes or fails, it only reports.
 //
-//   npm run bench                 full run (about 10 minutes here)
+//   npm run bench                 full run (7 to 8 minutes here)
 //   npm run bench -- --quick      short smoke run: few samples, 1,000 and 5,000 records only;
 //                                 writes bench/out/quick-results.json and quick-chart.svg only
 //   npm run bench -- --only=propagation,startup,large,bundle
@@ -24,9 +24,9 @@
 // performance.timeOrigin + now() is shifted onto this process's clock):
 //   propagation-*  20 records; copies A and B of the app and of the floor page are all
 //                  open and listening (at 20 records the emulator completes a change at
-//                  all of them within a few ms, so their order hardly matters). App: from the pointerdown of the tap on "Add Data"
-//                  (or "Update Data" in the edit dialog) in A until B's DOM holds the new
-//                  "Name : ..." text. Floor: from the call of setDoc/updateDoc in floor A
+//                  all of them within a few ms, so their order hardly matters). App: from
+//                  the pointerdown of a touch on "Add Data" (or "Update Data" in the edit
+//                  dialog) in A until B's DOM holds the new "Name : ..." text. Floor: from the call of setDoc/updateDoc in floor A
 //                  until floor B's listener is called with the change. Added records are
 //                  deleted again over REST, so the collection stays at 20.
 //   first-paint-N  a fresh page per sample. App (/home, no splash): from the "Add employee"
@@ -55,6 +55,8 @@
 // app pages first go back to the splash's address (/), which unmounts Home and so ends
 // its query, and close before the splash would open Home again. On top of that the
 // emulator is restarted and reseeded (REST batchWrite) before each collection size.
+// A sample whose page never gets its first delivery (an emulator hiccup, see resilient())
+// is taken again on a fresh emulator; the results list how often that happened.
 //
 // Output: the table on stdout, bench/results.json (git-ignored), bench/chart.svg and
 // bench/RESULTS.md (committed), raw samples and logs in bench/out/ (git-ignored).
@@ -145,7 +147,6 @@ async function main() {
       cleanups.push(() => servers[name].close());
     }
     const browser = await launchBrowser();
-    cleanups.push(() => browser.close());
     const bench = {
       browser,
       emulator,
@@ -157,6 +158,7 @@ async function main() {
       stalls: [],
     };
     samples.stalls = bench.stalls;
+    cleanups.push(() => bench.browser.close());
 
     if (wants('propagation') || wants('startup')) await emulator.reset(plan.propagation.records);
     if (wants('propagation')) {
@@ -260,19 +262,25 @@ const MAX_STALLS = 8;
  * streaming a page's first snapshot part-way (seen: 74 kB of 1.9 MB) and never
  * resumes. Then what the page showed is saved under bench/out/stall-K, every
  * open page is closed, the emulator starts afresh and the sample is taken again.
+ * A browser that went away (on a shared machine, someone may end it) is
+ * launched again the same way.
  */
 async function resilient(bench, what, sample) {
   for (;;) {
     try {
       return await sample();
     } catch (error) {
-      if (!(error instanceof StallError) || bench.stalls.length >= MAX_STALLS) throw error;
+      const lostBrowser = !bench.browser.isConnected();
+      if (!(error instanceof StallError || lostBrowser) || bench.stalls.length >= MAX_STALLS) throw error;
       const dir = path.join(OUT, `stall-${bench.stalls.length + 1}`);
-      await error.diagnose(dir);
+      if (error instanceof StallError) await error.diagnose(dir);
+      fs.mkdirSync(dir, { recursive: true });
       fs.copyFileSync(bench.emulator.logFile, path.join(dir, 'emulator.log'));
-      bench.stalls.push(`${what}: ${error.message.split('\n')[0]}`);
-      log(`stalled in ${what}; saved ${path.relative(ROOT, dir)}; restarting the emulator and taking it again`);
+      const reason = lostBrowser ? 'the browser went away' : error.message.split('\n')[0];
+      bench.stalls.push(`${what}: ${reason}`);
+      log(`${lostBrowser ? 'lost the browser' : 'stalled'} in ${what}; saved ${path.relative(ROOT, dir)}; starting afresh and taking it again`);
       for (const copy of [...bench.pages]) await copy.close().catch(() => {});
+      if (lostBrowser) bench.browser = await launchBrowser();
       await bench.emulator.reset();
     }
   }
@@ -281,7 +289,7 @@ async function resilient(bench, what, sample) {
 function stallsNote(stalls) {
   return stalls.length === 0
     ? 'No page stalled.'
-    : `Samples taken again after a page never got its first delivery (${stalls.length}): ${stalls.join('; ')}.`;
+    : `Samples taken again after a stalled page or a lost browser (${stalls.length}): ${stalls.join('; ')}.`;
 }
 
 // ---------------------------------------------------------------- propagation
