@@ -1,7 +1,7 @@
 // `npm run bench`: the app against the floor of its own database client.
 // Not part of `npm test`; nothing here passes or fails, it only reports.
 //
-//   npm run bench                 full run (7 to 8 minutes here)
+//   npm run bench                 full run (6 to 9 minutes here, with the machine's load)
 //   npm run bench -- --quick      short smoke run: few samples, 1,000 and 5,000 records only;
 //                                 writes bench/out/quick-results.json and quick-chart.svg only
 //   npm run bench -- --only=propagation,startup,large,bundle
@@ -86,8 +86,8 @@ const PLANS = {
     propagation: { records: 20, warmup: 10, runs: 50 },
     startup: { warmup: 1, runs: 9 },
     sizes: [100, 1000, 5000],
-    paint: { warmup: 1, runs: 9 },
-    change: { blocks: 5, perBlock: 3, warmup: 1 },
+    paint: { warmup: 1, runs: 13 },
+    change: { blocks: 7, perBlock: 3, warmup: 1 },
   },
   quick: {
     propagation: { records: 20, warmup: 2, runs: 5 },
