@@ -1,16 +1,12 @@
-import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { DefaultTheme, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import Constants from 'expo-constants';
-import { loadAsync } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { Platform } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { reportError } from './components/report';
 import { ToastProvider } from './components/toast';
 import { Wordmark } from './components/wordmark';
 import { emulatorAddress, readSettings } from './config/settings';
@@ -20,7 +16,7 @@ import { Employee } from './pages/emloyee';
 import { Home } from './pages/home';
 import { initializeDatabase } from './service/firebase';
 import { palette } from './theme/palette';
-import { HEADING_FONT } from './theme/typography';
+import { loadFonts } from './theme/fonts';
 
 export const APP_TITLE = 'Velmo App';
 
@@ -47,14 +43,6 @@ export async function main(): Promise<void> {
 function devServerHost(): string | undefined {
   if (!__DEV__ || Platform.OS === 'web') return undefined;
   return Constants.expoConfig?.hostUri?.split(':')[0];
-}
-
-// Drawing waits for the faces; a face that fails to load falls back to the system's.
-async function loadFonts(): Promise<void> {
-  await loadAsync({
-    [HEADING_FONT]: Montserrat_700Bold,
-    ...MaterialIcons.font,
-  }).catch(reportError);
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
