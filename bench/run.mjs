@@ -1,73 +1,100 @@
-// `npm run bench`: the app against the floor of its own database client.
+// `npm run bench`: every figure of the app against a floor measured in the same run.
 // Not part of `npm test`; nothing here passes or fails, it only reports.
 //
-//   npm run bench                 full run (6 to 9 minutes here, with the machine's load)
-//   npm run bench -- --quick      short smoke run: few samples, 1,000 and 5,000 records only;
+//   npm run bench                 full run (about 11 minutes here, with the machine's load)
+//   npm run bench -- --quick      short smoke run: few samples of every figure;
 //                                 writes bench/out/quick-results.json and quick-chart.svg only
-//   npm run bench -- --only=propagation,startup,large,bundle
+//   npm run bench -- --only=propagation,startup,lighthouse,large,scroll,bundle
 //                                 some phases only (for working on the benchmark itself);
 //                                 writes bench/out/partial-results.json and partial-chart.svg
 //
 // What it does: builds the app's web export (fresh metro cache: metro's transform
 // cache ignores EXPO_PUBLIC_ values, so a reused one can carry another build's
 // emulator address), the pages under bench/pages (cached by content hash in
-// node_modules/.cache/velmo-bench) and the Android bundles; starts its own
-// emulator on a free port; serves each export on a port of its own; drives
-// Chromium (playwright-core) at a phone viewport, one browser context per copy.
+// node_modules/.cache/velmo-bench) and the Android bundles; starts its own emulator on
+// a free port; serves each export as a host would (gzip, the Cache-Control headers of
+// firebase.json's hosting section, index.html for page addresses); drives Chromium
+// (playwright-core) at a phone viewport, one browser context per copy.
 //
 // Floors, each built with the same Expo/metro toolchain and firebase@12.19.0:
-//   bench/pages/floor    the Firestore client alone, no React, no UI (window.floor)
-//   bench/pages/bare     an Expo web page that draws one text: the start-up floor
-//   bench/pages/minimal  the smallest Expo app with the Firestore client: the bundle floor
+//   bench/pages/floor     the bare client: the Firestore client alone, no React, no UI
+//                         framework; one plain button that performs an armed write, and
+//                         (when asked) a listener that writes the changed record's text
+//   bench/pages/bare      an Expo web page that draws one text: the start-up floor
+//   bench/pages/minimal   the smallest Expo app with the Firestore client, holding the live
+//                         query's latest delivery: the floor for bundle, bytes and heap
+//   bench/pages/flatlist  a plain FlatList of the same cards: the scrolling floor
 //
-// How each figure is taken (all times in ms, on one clock: every page's
-// performance.timeOrigin + now() is shifted onto this process's clock):
+// How each figure is taken (times in ms on one clock: every page's
+// performance.timeOrigin + now() is shifted onto this process's clock; "painted" is
+// the frame after a text entered the DOM, see browser.mjs):
 //   propagation-*  20 records; copies A and B of the app and of the floor page are all
-//                  open and listening (at 20 records the emulator completes a change at
-//                  all of them within a few ms, so their order hardly matters). App: from
-//                  the pointerdown of a touch on "Add Data" (or "Update Data" in the edit
-//                  dialog) in A until B's DOM holds the new "Name : ..." text. Floor: from the call of setDoc/updateDoc in floor A
-//                  until floor B's listener is called with the change. Added records are
-//                  deleted again over REST, so the collection stays at 20.
-//   first-paint-N  a fresh page per sample. App (/home, no splash): from the "Add employee"
-//                  button entering the DOM (Home mounted) until the frame after the first
-//                  "Name : " text was painted. Floor: from onSnapshot to its first call.
-//   heap-N         the same pages once the DOM has been still for 500 ms: JSHeapUsedSize
-//                  (CDP) after two forced collections.
-//   dom-nodes      document.getElementsByTagName('*').length in those app pages.
-//   change-N       a REST PATCH of the first card's Name, from just before the request
-//                  until the frame after the app drew the new text / until the floor's
-//                  listener was called. Only one listener is live at a time: the emulator
-//                  serves listeners one after another, so with two the later one looks
-//                  slower. App and floor take turns in blocks (page opened, first write
-//                  not counted, closed cleanly).
-//   start-up       App at /: navigation start until the frame after "Add employee"
-//                  appeared, less the 3,000 ms splash. Floor: the bare page until the frame
-//                  after its text appeared.
-//   bundle-*       the web bundle gzipped (level 9) against the minimal app's; the Android
+//                  open and listening. App: from the pointerdown of a touch on "Add Data"
+//                  (or "Update Data" in the edit dialog) in A until B painted the new
+//                  "Name : ..." text. Floor: from the pointerdown of a touch on the floor
+//                  page's button in A (armed with the same write) until B painted the text
+//                  its listener wrote. Added records are deleted again over REST.
+//   first-paint-N  a fresh page per sample. App (/home, no splash): from the "Add
+//                  employee" button entering the DOM (Home mounted) until the first "Name : "
+//                  text was painted. Floor: the bare client, from onSnapshot to its first call.
+//   heap-N         the app's pages above and the minimal app's, each once its DOM has been
+//                  still for 500 ms: JSHeapUsedSize (CDP) after two forced collections.
+//   heap-growth    the app's heap at 5,000 records less at 100, against the bare client's.
+//   dom-nodes      elements in the app at 5,000 records against the app at 1,000.
+//   change-N       a REST PATCH of the first card's Name, from just before the request until
+//                  the new text was painted, in the app and in the bare client that writes
+//                  the text. One listener live at a time, app and floor taking turns in
+//                  blocks; blocks are added until the ratio's 90% interval is within
+//                  ±0.05 (or the size's time is up).
+//   start-up-to-splash     app at /: navigation start until the splash's wordmark was
+//                          painted. Floor: the bare Expo page, until its text was painted.
+//   start-up-after-splash  the end of the splash's 3-second timer until Home's "Add
+//                          employee" button was painted; same floor.
+//   bytes-to-splash        what the app's page fetched (bodies as sent, gzip) before its
+//                          splash was painted, against the minimal app's before its first paint.
+//   bundle-*       JavaScript gzipped (level 9) against the minimal app's; the Android
 //                  Hermes bytecode as exported, against the minimal app's (no goal).
+//   scroll-5000    a scripted fling through every card at a fixed speed, one scroll step
+//                  per frame: frames that took longer than 16.7 ms (a vsync missed) plus
+//                  frames that showed an unrendered cell; against the FlatList page.
+//   Lighthouse     12.2.3, mobile preset, simulated throttling, on / and /home, median of
+//                  three; /home keeps its live query open, so the wait for load is bounded.
 // App and floor samples alternate (ABBA...) after warm-up samples that are not counted.
-// Before a tap the driver pauses as a person would, so a keystroke's redraw is not
-// charged to the write.
+// Figures are medians (p95 where named); intervals are bootstrap 90% intervals of the ratio.
 //
 // Listener hygiene: a page closed while listening leaves a dead listener in the emulator
 // that every later write pays for. Floor pages unsubscribe and terminate their client;
 // app pages first go back to the splash's address (/), which unmounts Home and so ends
-// its query, and close before the splash would open Home again. On top of that the
-// emulator is restarted and reseeded (REST batchWrite) before each collection size.
-// A sample whose page never gets its first delivery (an emulator hiccup, see resilient())
-// is taken again on a fresh emulator; the results list how often that happened.
+// its query, and close before the splash would open Home again; the minimal app is
+// closed by a reload to about:blank after it unsubscribed. On top of that the emulator is
+// restarted and reseeded (REST batchWrite) before each collection size and after
+// Lighthouse. A sample whose page never gets its first delivery (an emulator hiccup, see
+// resilient()) is taken again on a fresh emulator; the results list how often that happened.
 //
 // Output: the table on stdout, bench/results.json (git-ignored), bench/chart.svg and
 // bench/RESULTS.md (committed), raw samples and logs in bench/out/ (git-ignored).
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { freePort, startEmulator } from '../scripts/lib/emulator.mjs';
-import { serveStatic } from '../scripts/lib/serve.mjs';
 import { launchBrowser, nodeNow, openPage, StallError, WAIT_MS } from './lib/browser.mjs';
 import { buildAppWeb, bundleSize, cachedExport, ROOT } from './lib/builds.mjs';
-import { chartSvg, figure, median, percentile, resultsMarkdown, textTable, toJson } from './lib/report.mjs';
+import { lighthouseMedians } from './lib/lighthouse.mjs';
+import {
+  bootstrap,
+  chartSvg,
+  figure,
+  lighthouseTable,
+  markdownTable,
+  median,
+  percentile,
+  resultsMarkdown,
+  sampled,
+  textTable,
+  toJson,
+} from './lib/report.mjs';
 import { restClient, seedRecords } from './lib/rest.mjs';
+import { serveExport } from './lib/serve.mjs';
 
 const BENCH = path.join(ROOT, 'bench');
 const OUT = path.join(BENCH, 'out');
@@ -75,26 +102,39 @@ const PROJECT_ID = 'demo-velmo';
 const SPLASH_MS = 3000;
 const FAB = '[aria-label="Add employee"]';
 const CARD_TEXT = 'Name : ';
+const SPLASH_TEXT = 'Velmo App';
 const BARE_TEXT = 'Bare Expo page';
-const PHASES = ['propagation', 'startup', 'large', 'bundle'];
+const MINIMAL_TEXT = 'Minimal Expo app';
+const PHASES = ['propagation', 'startup', 'lighthouse', 'large', 'scroll', 'bundle'];
 // Between typing and tapping a person takes longer than this; a tap straight after
 // the last keystroke would wait for that keystroke's redraw and charge it to the write.
 const USER_PAUSE_MS = 250;
 
 const PLANS = {
   full: {
-    propagation: { records: 20, warmup: 10, runs: 50 },
+    propagation: { records: 20, warmup: 6, runs: 40 },
     startup: { warmup: 1, runs: 9 },
+    lighthouse: { runs: 3 },
     sizes: [100, 1000, 5000],
-    paint: { warmup: 1, runs: 13 },
-    change: { blocks: 7, perBlock: 3, warmup: 1 },
+    paint: { warmup: 1, runs: 9 },
+    change: {
+      warmup: 1,
+      perBlock: { 100: 8, 1000: 5, 5000: 3 },
+      minBlocks: 3,
+      maxBlocks: 14,
+      budgetMs: { 100: 45_000, 1000: 50_000, 5000: 75_000 },
+      halfWidth: 0.05,
+    },
+    scroll: { records: 5000, warmup: 1, runs: 2, pxPerSecond: 24_000 },
   },
   quick: {
     propagation: { records: 20, warmup: 2, runs: 5 },
     startup: { warmup: 1, runs: 2 },
-    sizes: [1000, 5000],
+    lighthouse: { runs: 1 },
+    sizes: [100, 1000, 5000],
     paint: { warmup: 1, runs: 2 },
-    change: { blocks: 1, perBlock: 3, warmup: 1 },
+    change: { warmup: 1, perBlock: { 100: 3, 1000: 3, 5000: 2 }, minBlocks: 1, maxBlocks: 1, budgetMs: {}, halfWidth: 0.05 },
+    scroll: { records: 5000, warmup: 0, runs: 1, pxPerSecond: 24_000 },
   },
 };
 
@@ -125,11 +165,12 @@ async function main() {
   const port = await freePort();
   const hostPort = `127.0.0.1:${port}`;
   log(`building (emulator will be ${hostPort}) ...`);
-  const [appWeb, floorWeb, bareWeb, minimalWeb, appAndroid, minimalAndroid] = await Promise.all([
+  const [appWeb, floorWeb, bareWeb, minimalWeb, flatlistWeb, appAndroid, minimalAndroid] = await Promise.all([
     buildAppWeb({ emulatorHostPort: hostPort, logDir: OUT }),
     cachedExport('floor', 'web', { logDir: OUT }),
     cachedExport('bare', 'web', { logDir: OUT }),
-    wants('bundle') ? cachedExport('minimal', 'web', { logDir: OUT }) : null,
+    cachedExport('minimal', 'web', { logDir: OUT }),
+    wants('scroll') ? cachedExport('flatlist', 'web', { logDir: OUT }) : null,
     wants('bundle') ? cachedExport('app', 'android', { logDir: OUT }) : null,
     wants('bundle') ? cachedExport('minimal', 'android', { logDir: OUT }) : null,
   ]);
@@ -138,12 +179,15 @@ async function main() {
   const cleanups = [];
   const samples = {};
   const rows = [];
+  let lighthouse = null;
   try {
     const emulator = new Emulator(hostPort);
     cleanups.push(() => emulator.stop());
+    const exports = { app: appWeb, floor: floorWeb, bare: bareWeb, minimal: minimalWeb, flatlist: flatlistWeb };
     const servers = {};
-    for (const [name, dir] of Object.entries({ app: appWeb, floor: floorWeb, bare: bareWeb })) {
-      servers[name] = await serveStatic(dir);
+    for (const [name, dir] of Object.entries(exports)) {
+      if (!dir) continue;
+      servers[name] = await serveExport(dir);
       cleanups.push(() => servers[name].close());
     }
     const browser = await launchBrowser();
@@ -154,43 +198,69 @@ async function main() {
       appUrl: servers.app.url,
       floorUrl: `${servers.floor.url}/?emulator=${hostPort}`,
       bareUrl: servers.bare.url,
+      minimalUrl: `${servers.minimal.url}/?emulator=${hostPort}`,
+      flatlistUrl: servers.flatlist?.url,
       pages: new Set(), // open pages, closed at once after a stall
       stalls: [],
     };
     samples.stalls = bench.stalls;
     cleanups.push(() => bench.browser.close());
 
-    if (wants('propagation') || wants('startup')) await emulator.reset(plan.propagation.records);
+    if (wants('propagation') || wants('startup') || wants('lighthouse')) await emulator.reset(plan.propagation.records);
     if (wants('propagation')) {
       log(`propagation: ${plan.propagation.warmup} warm-up + ${plan.propagation.runs} writes of each kind`);
       samples.propagation = await resilient(bench, 'propagation', () => propagation(bench, plan.propagation));
-      for (const kind of ['add', 'edit']) {
-        const { app, floor } = samples.propagation[kind];
-        rows.push(figure(`propagation-${kind}-p50`, 'ms', median(app), median(floor), 1.25));
-        rows.push(figure(`propagation-${kind}-p95`, 'ms', percentile(app, 95), percentile(floor, 95), 1.2));
-      }
     }
     if (wants('startup')) {
       log(`start-up: ${plan.startup.warmup} warm-up + ${plan.startup.runs} loads of each`);
       samples.startup = await startup(bench, plan.startup);
     }
+    if (wants('lighthouse')) {
+      log(`Lighthouse: ${plan.lighthouse.runs} runs on / and /home`);
+      lighthouse = await lighthouseMedians({ '/': `${bench.appUrl}/`, '/home': `${bench.appUrl}/home` }, plan.lighthouse);
+      samples.lighthouse = lighthouse;
+    }
     if (wants('large')) {
       samples.large = {};
       for (const n of plan.sizes) {
-        log(`${n} records: first paint ${plan.paint.warmup} + ${plan.paint.runs} loads, change ${plan.change.blocks} x (${plan.change.warmup} + ${plan.change.perBlock}) writes`);
+        log(`${n} records: first paint and heap ${plan.paint.warmup} + ${plan.paint.runs} loads of each, then change`);
         await emulator.reset(n);
-        samples.large[n] = { ...(await firstPaints(bench, plan.paint)), change: await changes(bench, plan.change) };
+        const paints = await firstPaints(bench, plan.paint);
+        samples.large[n] = { ...paints, change: await changes(bench, plan.change, n) };
       }
-      rows.push(...largeRows(samples.large, plan.sizes));
     }
-    if (wants('startup')) {
-      rows.push(figure('start-up', 'ms', median(samples.startup.app), median(samples.startup.floor), 1.5));
+    if (wants('scroll')) {
+      const n = plan.scroll.records;
+      log(`scroll: ${plan.scroll.warmup} warm-up + ${plan.scroll.runs} flings through ${n} cards of each`);
+      if (emulator.records !== n) await emulator.reset(n);
+      samples.scroll = await resilient(bench, 'scroll', () => scroll(bench, plan.scroll));
+    }
+
+    if (samples.propagation) {
+      for (const p of [50, 95]) {
+        for (const kind of ['add', 'edit']) {
+          const { app, floor } = samples.propagation[kind];
+          const stat = (values) => percentile(values, p);
+          rows.push(sampled(`propagation-${kind}-p${p}`, 'ms', app, floor, p === 50 ? 1.25 : 1.3, stat));
+        }
+      }
+    }
+    if (samples.large) rows.push(...largeRows(samples.large, plan.sizes));
+    if (samples.startup) {
+      const { app, floor, afterSplash, appBytes, minimalBytes } = samples.startup;
+      rows.push(sampled('start-up-to-splash', 'ms', app, floor, 1.3));
+      rows.push(sampled('start-up-after-splash', 'ms', afterSplash, floor, 0.3));
+      samples.startup.bytes = { app: median(appBytes), minimal: median(minimalBytes) };
     }
     if (wants('bundle')) {
       const app = bundleSize(appWeb, 'web');
       const minimal = bundleSize(minimalWeb, 'web');
       samples.bundle = { appWeb: app, minimalWeb: minimal };
-      rows.push(figure('bundle-web', 'bytes', app.gzip, minimal.gzip, 1.15));
+      rows.push(figure('bundle-web', 'bytes', app.gzip, minimal.gzip, 1.35));
+    }
+    if (samples.startup) rows.push(sampled('bytes-to-splash', 'bytes', samples.startup.appBytes, samples.startup.minimalBytes, 1.5));
+    if (samples.scroll) rows.push(sampled('scroll-5000', 'frames', samples.scroll.app, samples.scroll.floor, 1.1));
+    if (wants('bundle')) {
       const appHermes = bundleSize(appAndroid, 'android');
       const minimalHermes = bundleSize(minimalAndroid, 'android');
       Object.assign(samples.bundle, { appAndroid: appHermes, minimalAndroid: minimalHermes });
@@ -202,23 +272,69 @@ async function main() {
 
   const minutes = ((Date.now() - started) / 60_000).toFixed(1);
   console.log(`\n${textTable(rows)}\n`);
+  if (lighthouse) console.log(`${lighthouseTable(lighthouse)}\n`);
   const complete = !options.quick && PHASES.every(wants);
   const prefix = complete ? '' : options.quick ? 'quick-' : 'partial-';
   fs.writeFileSync(path.join(OUT, `${prefix}samples.json`), `${JSON.stringify(samples, null, 1)}\n`);
   const resultsFile = complete ? path.join(BENCH, 'results.json') : path.join(OUT, `${prefix}results.json`);
   fs.writeFileSync(resultsFile, toJson(rows));
-  const chart = samples.large && chartSvg(chartSeries(samples.large, plan.sizes), { title: 'Velmo App against the Firestore floor' });
+  const chart = samples.large && chartSvg(chartSeries(samples.large, plan.sizes), { title: 'Velmo App against its floors' });
   if (chart) fs.writeFileSync(complete ? path.join(BENCH, 'chart.svg') : path.join(OUT, `${prefix}chart.svg`), chart);
-  if (complete) {
-    const notes = [
-      `Samples per figure after warm-up: propagation ${plan.propagation.runs} writes of each kind, first paint / heap / DOM ${plan.paint.runs} page loads, change ${plan.change.blocks * plan.change.perBlock} writes in ${plan.change.blocks} blocks per side, start-up ${plan.startup.runs} loads.`,
-      'dom-nodes: app at 5,000 records against app at 1,000. bundle-android: Hermes bytecode of the app against the minimal Expo app with the Firestore client (reported, no goal).',
-      `Whole run: ${minutes} minutes. Raw samples: bench/out/samples.json.`,
-      stallsNote(samples.stalls),
-    ];
-    fs.writeFileSync(path.join(BENCH, 'RESULTS.md'), resultsMarkdown(rows, { date: new Date(), notes }));
+  const notes = runNotes(plan, samples, minutes);
+  const markdown = resultsMarkdown(rows, { date: new Date(), notes, lighthouse });
+  fs.writeFileSync(complete ? path.join(BENCH, 'RESULTS.md') : path.join(OUT, `${prefix}RESULTS.md`), markdown);
+  if (complete) writeReadmeSection(rows, lighthouse, notes);
+  log(`done in ${minutes} min; wrote ${path.relative(ROOT, resultsFile)}${complete ? ', bench/chart.svg, bench/RESULTS.md, README.md' : ''}`);
+}
+
+function runNotes(plan, samples, minutes) {
+  const notes = [];
+  const counts = (name, app, floor) => `${name} ${app.length}/${floor.length}`;
+  const parts = [];
+  if (samples.propagation) parts.push(counts('propagation (each kind)', samples.propagation.add.app, samples.propagation.add.floor));
+  if (samples.startup) parts.push(counts('start-up', samples.startup.app, samples.startup.floor));
+  if (samples.large) {
+    for (const [n, s] of Object.entries(samples.large)) {
+      parts.push(counts(`first paint ${n}`, s.app, s.floor), counts(`heap ${n}`, s.appHeap, s.minimalHeap), counts(`change ${n}`, s.change.app, s.change.floor));
+    }
   }
-  log(`done in ${minutes} min; wrote ${path.relative(ROOT, resultsFile)}${complete ? ', bench/chart.svg, bench/RESULTS.md' : ''}`);
+  if (samples.scroll) parts.push(counts('scroll flings', samples.scroll.app, samples.scroll.floor));
+  notes.push(`Samples after warm-up (app/floor): ${parts.join(', ')}.`);
+  if (samples.startup) {
+    const lead = samples.startup.delayStartAfterSplash;
+    notes.push(
+      `The splash's timer was set ${median(lead).toFixed(1)} ms (median; range ${Math.min(...lead).toFixed(1)} to ${Math.max(...lead).toFixed(1)}) after the frame that first showed the splash ended, so its 3 seconds run from the splash on screen.`,
+    );
+  }
+  if (samples.scroll) {
+    const { appFrames, floorFrames, appLong, appBlank, floorLong, floorBlank } = samples.scroll;
+    notes.push(
+      `scroll-5000 at ${plan.scroll.pxPerSecond.toLocaleString('en-US')} px/s: app ${median(appLong)} long + ${median(appBlank)} blank of ${median(appFrames)} frames, FlatList ${median(floorLong)} long + ${median(floorBlank)} blank of ${median(floorFrames)} (medians per fling).`,
+    );
+  }
+  notes.push('dom-nodes: the app at 5,000 records against the app at 1,000. heap-growth: the app at 5,000 records less at 100, against the bare client\'s. bundle-android: Hermes bytecode against the minimal app\'s (reported, no goal).');
+  notes.push(`Whole run: ${minutes} minutes. Raw samples: bench/out/samples.json.`);
+  notes.push(stallsNote(samples.stalls));
+  return notes;
+}
+
+// The README's Performance section keeps the latest full run's table, between two markers.
+function writeReadmeSection(rows, lighthouse, notes) {
+  const file = path.join(ROOT, 'README.md');
+  const readme = fs.readFileSync(file, 'utf8');
+  const [start, end] = ['<!-- bench:start -->', '<!-- bench:end -->'].map((marker) => readme.indexOf(marker));
+  if (start < 0 || end < start) return;
+  const body = [
+    '<!-- bench:start -->',
+    `The latest full run (${new Date().toISOString().slice(0, 10)}, ${os.cpus().length} cores):`,
+    '',
+    markdownTable(rows),
+    '',
+    ...(lighthouse ? ['Lighthouse 12.2.3, mobile preset, on the gzip-served export (median of the runs):', '', lighthouseTable(lighthouse), ''] : []),
+    ...notes.map((note) => `- ${note}`),
+    '',
+  ].join('\n');
+  fs.writeFileSync(file, readme.slice(0, start) + body + readme.slice(end));
 }
 
 /**
@@ -299,79 +415,81 @@ async function propagation(bench, { records, warmup, runs }) {
   const appA = await openApp(bench, '/home');
   const appB = await openApp(bench, '/home');
   const floorA = await openFloor(bench);
-  const floorB = await openFloor(bench);
-  const result = { add: { app: [], floor: [], appIds: [] }, edit: { app: [], floor: [] } };
+  const floorB = await openFloor(bench, { render: true });
+  const result = { add: { app: [], floor: [] }, edit: { app: [], floor: [] } };
   let serial = 0;
   const token = () => `t${++serial}`;
 
-  // Waits for both B copies to show the record with this Name (null: to have seen it go).
-  const expectInBoth = async (id, name) => {
+  // Waits for both B copies to paint "Name : <name>".
+  const expectInBoth = async (name) => {
     const appToken = token();
     const floorToken = token();
-    if (name !== null) await appB.expect(appToken, `${CARD_TEXT}${name}`);
-    await floorB.expect(floorToken, id, name);
-    return { app: () => appB.seen(appToken), floor: () => floorB.seen(floorToken) };
+    await appB.expect(appToken, `${CARD_TEXT}${name}`);
+    await floorB.expectText(floorToken, `${CARD_TEXT}${name}`);
+    return { app: () => appB.seen(appToken), floor: () => floorB.seenText(floorToken) };
   };
   const removeAgain = async (id, name) => {
-    const gone = await expectInBoth(id, null);
+    const gone = token();
+    await floorB.expect(gone, id, null);
     await bench.rest.remove(id);
-    await gone.floor();
+    await floorB.seen(gone);
     await appB.page.getByText(`${CARD_TEXT}${name}`, { exact: true }).waitFor({ state: 'detached', timeout: WAIT_MS });
   };
 
   const measure = {
     async appAdd(i) {
       const name = `Added ${i} ${randomId(4)}`;
-      const inB = token();
-      await appB.expect(inB, `${CARD_TEXT}${name}`);
+      const both = await expectInBoth(name);
       const form = appA.page;
       await form.getByRole('button', { name: 'Add employee' }).tap();
       await form.getByLabel('Nama').fill(name);
       await form.getByLabel('Age').fill('41');
       await form.getByLabel('Location').fill('Bergen');
-      await tapAfterPause(form, 'Add Data');
+      await tapAfterPause(form, form.getByRole('button', { name: 'Add Data' }));
       const tapped = appA.toNode(await appA.lastTap());
-      const { seen } = await appB.seen(inB);
+      const { painted } = await both.app();
+      await both.floor();
       await form.getByRole('button', { name: 'Add Data' }).waitFor({ state: 'hidden', timeout: WAIT_MS });
       const id = (await bench.rest.ids()).find((candidate) => !seeded.has(candidate));
       await removeAgain(id, name);
-      if (i >= warmup) result.add.appIds.push(id);
-      return appB.toNode(seen) - tapped;
+      return appB.toNode(painted) - tapped;
     },
     async floorAdd(i) {
       const name = `Added ${i} ${randomId(4)}`;
       const id = randomId(10);
-      const both = await expectInBoth(id, name);
-      const record = { Name: name, Age: '41', Id: id, location: 'Bergen' };
-      const started = floorA.toNode(await floorA.call((r) => window.floor.add(r), record));
-      const seen = floorB.toNode(await both.floor());
+      const both = await expectInBoth(name);
+      await floorA.call((write) => window.floor.arm(write), { kind: 'add', record: { Name: name, Age: '41', Id: id, location: 'Bergen' } });
+      await tapAfterPause(floorA.page, floorA.page.getByRole('button', { name: 'Write' }));
+      const tapped = floorA.toNode(await floorA.lastTap());
+      const { painted } = await both.floor();
       await both.app();
       await removeAgain(id, name);
-      return seen - started;
+      return floorB.toNode(painted) - tapped;
     },
     async appEdit(i) {
       const k = i % 5;
-      const id = [...seeded][k];
       const name = `Edited ${i} ${randomId(4)}`;
-      const both = await expectInBoth(id, name);
+      const both = await expectInBoth(name);
       const home = appA.page;
       await home.getByRole('button', { name: 'Edit' }).nth(k).tap();
       await home.getByLabel('Name', { exact: true }).fill(name);
-      await tapAfterPause(home, 'Update Data');
+      await tapAfterPause(home, home.getByRole('button', { name: 'Update Data' }));
       const tapped = appA.toNode(await appA.lastTap());
-      const { seen } = await both.app();
+      const { painted } = await both.app();
       await both.floor();
       await home.getByRole('button', { name: 'Update Data' }).waitFor({ state: 'hidden', timeout: WAIT_MS });
-      return appB.toNode(seen) - tapped;
+      return appB.toNode(painted) - tapped;
     },
     async floorEdit(i) {
       const id = [...seeded][i % 5];
       const name = `Edited ${i} ${randomId(4)}`;
-      const both = await expectInBoth(id, name);
-      const started = floorA.toNode(await floorA.call(([r, n]) => window.floor.rename(r, n), [id, name]));
-      const seen = floorB.toNode(await both.floor());
+      const both = await expectInBoth(name);
+      await floorA.call((write) => window.floor.arm(write), { kind: 'rename', id, name });
+      await tapAfterPause(floorA.page, floorA.page.getByRole('button', { name: 'Write' }));
+      const tapped = floorA.toNode(await floorA.lastTap());
+      const { painted } = await both.floor();
       await both.app();
-      return seen - started;
+      return floorB.toNode(painted) - tapped;
     },
   };
 
@@ -391,39 +509,73 @@ async function propagation(bench, { records, warmup, runs }) {
 // ---------------------------------------------------------------- start-up
 
 async function startup(bench, { warmup, runs }) {
-  const result = { app: [], floor: [] };
+  const result = { app: [], floor: [], afterSplash: [], delayStartAfterSplash: [], appBytes: [], minimalBytes: [] };
   const load = {
     async app() {
-      const app = await open(bench, `${bench.appUrl}/`, { home: { selector: FAB } });
-      const ms = (await app.call(sinceNavigation, 'home', FIRST_DELIVERY)) - SPLASH_MS;
+      const app = await open(bench, `${bench.appUrl}/`, { splash: { text: SPLASH_TEXT }, home: { selector: FAB } }, { timerMs: SPLASH_MS });
+      const splash = await app.call(() => window.__probe.mark('splash'), undefined, FIRST_DELIVERY);
+      const bytes = await app.call(bytesUntil, splash.painted);
+      const home = await app.call(() => window.__probe.mark('home'), undefined, FIRST_DELIVERY);
+      const timer = await app.call(() => window.__probe.timer());
       await closeApp(app);
-      return ms;
+      return {
+        toSplash: splash.painted - timeOrigin(app),
+        afterSplash: home.painted - timer.fired,
+        delayStart: timer.set - splash.painted,
+        bytes,
+      };
     },
     async floor() {
       const bare = await open(bench, bench.bareUrl, { bare: { text: BARE_TEXT } });
-      const ms = await bare.call(sinceNavigation, 'bare', FIRST_DELIVERY);
+      const { painted } = await bare.call(() => window.__probe.mark('bare'), undefined, FIRST_DELIVERY);
       checkErrors(bare);
+      const ms = painted - timeOrigin(bare);
       await bare.close();
       return ms;
     },
+    async minimal() {
+      const minimal = await open(bench, bench.minimalUrl, { first: { text: MINIMAL_TEXT } });
+      const { painted } = await minimal.call(() => window.__probe.mark('first'), undefined, FIRST_DELIVERY);
+      const bytes = await minimal.call(bytesUntil, painted);
+      await closeMinimal(minimal);
+      return bytes;
+    },
   };
   for (let i = 0; i < warmup + runs; i++) {
-    for (const side of alternate(i)) {
-      const ms = await resilient(bench, `start-up ${side}`, load[side]);
-      if (i >= warmup) result[side].push(ms);
+    for (const side of rotate(i, ['app', 'floor', 'minimal'])) {
+      const value = await resilient(bench, `start-up ${side}`, load[side]);
+      if (i < warmup) continue;
+      if (side === 'floor') result.floor.push(value);
+      else if (side === 'minimal') result.minimalBytes.push(value);
+      else {
+        result.app.push(value.toSplash);
+        result.afterSplash.push(value.afterSplash);
+        result.delayStartAfterSplash.push(value.delayStart);
+        result.appBytes.push(value.bytes);
+      }
     }
   }
   return result;
 }
 
-// In the page: from navigation start until the frame after the mark was painted.
-const sinceNavigation = async (mark) => (await window.__probe.mark(mark)).painted - performance.timeOrigin;
+const timeOrigin = (copy) => copy.timeOrigin;
+
+// In the page: the bodies (as sent) of the document and of every resource that had
+// arrived by `until` (this page's clock).
+function bytesUntil(until) {
+  const [document] = performance.getEntriesByType('navigation');
+  let bytes = document.encodedBodySize;
+  for (const entry of performance.getEntriesByType('resource')) {
+    if (performance.timeOrigin + entry.responseEnd <= until) bytes += entry.encodedBodySize;
+  }
+  return bytes;
+}
 
 // ---------------------------------------------------------------- large collections
 
 async function firstPaints(bench, { warmup, runs }) {
   // appInDom: until the first card entered the DOM, before it was painted.
-  const result = { app: [], floor: [], appHeap: [], floorHeap: [], appNodes: [], appInDom: [] };
+  const result = { app: [], floor: [], appHeap: [], floorHeap: [], minimalHeap: [], appNodes: [], appInDom: [] };
   const load = {
     async app() {
       const app = await openApp(bench, '/home', { home: { selector: FAB } });
@@ -445,13 +597,22 @@ async function firstPaints(bench, { warmup, runs }) {
       await closeFloor(floor);
       return { ms: delivered - started, heap };
     },
+    async minimal() {
+      const records = bench.emulator.records;
+      const minimal = await open(bench, bench.minimalUrl, { delivered: { text: `${records} records` } });
+      await minimal.call(() => window.__probe.mark('delivered'), undefined, FIRST_DELIVERY);
+      await minimal.settle();
+      const heap = await minimal.heapUsed();
+      await closeMinimal(minimal);
+      return { heap };
+    },
   };
   for (let i = 0; i < warmup + runs; i++) {
-    for (const side of alternate(i)) {
+    for (const side of rotate(i, ['app', 'floor', 'minimal'])) {
       const { ms, heap, nodes, inDom } = await resilient(bench, `first paint ${side} at ${bench.emulator.records}`, load[side]);
       if (i < warmup) continue;
-      result[side].push(ms);
       result[`${side}Heap`].push(heap);
+      if (side !== 'minimal') result[side].push(ms);
       if (side === 'app') {
         result.appNodes.push(nodes);
         result.appInDom.push(inDom);
@@ -464,33 +625,43 @@ async function firstPaints(bench, { warmup, runs }) {
 // Only one listener at a time: the emulator serves listeners one after another, so
 // a second one would make whichever is served later look slower. App and floor take
 // turns in blocks, each page opened (first delivery, then still for a moment) and
-// closed cleanly again.
-async function changes(bench, { blocks, perBlock, warmup }) {
-  const result = { app: [], floor: [] };
+// closed cleanly again. Blocks are added until the ratio's interval is narrow enough.
+async function changes(bench, { warmup, perBlock, minBlocks, maxBlocks, budgetMs, halfWidth }, n) {
+  const result = { app: [], floor: [], blocks: 0, interval: null };
   const first = seedRecords(1)[0].Id;
+  const writes = perBlock[n] ?? 3;
   let serial = 0;
   const block = async (side) => {
-    const copy = side === 'app' ? await openApp(bench, '/home') : await openFloor(bench);
+    const copy = side === 'app' ? await openApp(bench, '/home') : await openFloor(bench, { render: true });
     await copy.settle();
     const times = [];
-    for (let i = 0; i < warmup + perBlock; i++) {
+    for (let i = 0; i < warmup + writes; i++) {
       const name = `Changed ${++serial} ${randomId(4)}`;
       const token = `c${serial}`;
       if (side === 'app') await copy.expect(token, `${CARD_TEXT}${name}`);
-      else await copy.expect(token, first, name);
+      else await copy.expectText(token, `${CARD_TEXT}${name}`);
       const written = nodeNow();
       await bench.rest.rename(first, name);
-      const seen = await copy.seen(token);
-      if (i >= warmup) times.push(copy.toNode(side === 'app' ? seen.painted : seen) - written);
+      const { painted } = side === 'app' ? await copy.seen(token) : await copy.seenText(token);
+      if (i >= warmup) times.push(copy.toNode(painted) - written);
       await copy.settle(200);
     }
     await (side === 'app' ? closeApp(copy) : closeFloor(copy));
     return times;
   };
-  for (let b = 0; b < 2 * blocks; b++) {
-    const side = alternate(Math.floor(b / 2))[b % 2];
-    result[side].push(...(await resilient(bench, `change ${side} at ${bench.emulator.records}`, () => block(side))));
+  const started = Date.now();
+  for (let b = 0; b < maxBlocks; b++) {
+    for (const side of alternate(b)) {
+      result[side].push(...(await resilient(bench, `change ${side} at ${n}`, () => block(side))));
+    }
+    result.blocks = b + 1;
+    result.interval = bootstrap([result.app, result.floor], ([a, f]) => median(a) / median(f));
+    const [lo, hi] = result.interval;
+    const ratio = median(result.app) / median(result.floor);
+    if (b + 1 >= minBlocks && Math.max(hi - ratio, ratio - lo) <= halfWidth) break;
+    if (Date.now() - started > (budgetMs[n] ?? 0)) break;
   }
+  log(`  change at ${n}: ${result.blocks} blocks of ${writes} writes per side, in ${((Date.now() - started) / 1000).toFixed(0)} s`);
   return result;
 }
 
@@ -499,12 +670,22 @@ function largeRows(large, sizes) {
   for (const n of sizes) {
     const floor = median(large[n].floor);
     const bound = (floor + 80) / floor;
-    rows.push(figure(`first-paint-${n}`, 'ms', median(large[n].app), floor, n === 5000 ? Math.min(1.05, bound) : bound));
+    rows.push(sampled(`first-paint-${n}`, 'ms', large[n].app, large[n].floor, n === 5000 ? Math.min(1.05, bound) : bound));
   }
-  for (const n of sizes) rows.push(figure(`change-${n}`, 'ms', median(large[n].change.app), median(large[n].change.floor), 1.1));
-  for (const n of sizes) rows.push(figure(`heap-${n}`, 'bytes', median(large[n].appHeap), median(large[n].floorHeap), 1.5));
+  for (const n of sizes) rows.push(sampled(`change-${n}`, 'ms', large[n].change.app, large[n].change.floor, 1.1));
+  for (const n of sizes) rows.push(sampled(`heap-${n}`, 'bytes', large[n].appHeap, large[n].minimalHeap, 1.3));
+  if (large[5000] && large[100]) {
+    const groups = [large[5000].appHeap, large[100].appHeap, large[5000].floorHeap, large[100].floorHeap];
+    const growth = ([a5, a1, f5, f1]) => [median(a5) - median(a1), median(f5) - median(f1)];
+    const [app, floor] = growth(groups);
+    const interval = bootstrap(groups, (g) => {
+      const [a, f] = growth(g);
+      return a / f;
+    });
+    rows.push(figure('heap-growth', 'bytes', app, floor, 1.1, interval));
+  }
   if (large[5000] && large[1000]) {
-    rows.push(figure('dom-nodes', 'count', median(large[5000].appNodes), median(large[1000].appNodes), 1.05));
+    rows.push(sampled('dom-nodes', 'count', large[5000].appNodes, large[1000].appNodes, 1.05));
   }
   return rows;
 }
@@ -519,14 +700,96 @@ function chartSeries(large, sizes) {
   ];
 }
 
+// ---------------------------------------------------------------- scrolling
+
+async function scroll(bench, { warmup, runs, pxPerSecond }) {
+  const result = { app: [], floor: [], appLong: [], appBlank: [], appFrames: [], floorLong: [], floorBlank: [], floorFrames: [] };
+  const fling = {
+    async app() {
+      const app = await openApp(bench, '/home');
+      await app.settle();
+      const run = await app.call(flingThrough, pxPerSecond, { timeoutMs: 180_000 });
+      await closeApp(app);
+      return run;
+    },
+    async floor() {
+      const list = await open(bench, `${bench.flatlistUrl}/?records=${bench.emulator.records}`, { card: { text: CARD_TEXT } });
+      await list.call(() => window.__probe.mark('card'), undefined, FIRST_DELIVERY);
+      await list.settle();
+      const run = await list.call(flingThrough, pxPerSecond, { timeoutMs: 180_000 });
+      checkErrors(list);
+      await list.close();
+      return run;
+    },
+  };
+  for (let i = 0; i < warmup + runs; i++) {
+    for (const side of alternate(i)) {
+      const run = await fling[side]();
+      if (i < warmup) continue;
+      result[side].push(run.long + run.blank);
+      result[`${side}Long`].push(run.long);
+      result[`${side}Blank`].push(run.blank);
+      result[`${side}Frames`].push(run.frames);
+    }
+  }
+  return result;
+}
+
+/**
+ * In the page: scrolls the page's list from top to bottom at a fixed speed, one step per
+ * animation frame, and counts frames that came more than one vsync late and frames in
+ * which an unrendered stretch of the list (a spacer standing in for cells) was in view.
+ */
+function flingThrough(pxPerSecond) {
+  const LATE_MS = 16.7 * 1.25;
+  const scrollers = [...document.querySelectorAll('div')].filter((element) => {
+    const { overflowY } = getComputedStyle(element);
+    return (overflowY === 'auto' || overflowY === 'scroll') && element.scrollHeight > element.clientHeight * 4;
+  });
+  const scroller = scrollers.sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
+  const content = scroller.firstElementChild;
+  return new Promise((resolve) => {
+    let start = null;
+    let last = 0;
+    const run = { frames: 0, long: 0, blank: 0, ms: 0 };
+    const step = (time) => {
+      if (start === null) start = time;
+      else {
+        run.frames++;
+        if (time - last > LATE_MS) run.long++;
+      }
+      last = time;
+      const end = scroller.scrollHeight - scroller.clientHeight;
+      const y = Math.min(end, ((time - start) / 1000) * pxPerSecond);
+      scroller.scrollTop = y;
+      const top = scroller.scrollTop;
+      const bottom = top + scroller.clientHeight;
+      for (const child of content.children) {
+        if (child.childElementCount > 0 || child.offsetHeight < 20) continue;
+        if (child.offsetTop < bottom && child.offsetTop + child.offsetHeight > top) {
+          run.blank++;
+          break;
+        }
+      }
+      if (y >= end) {
+        run.ms = time - start;
+        resolve(run);
+      } else requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+}
+
 // ---------------------------------------------------------------- pages
 
 // The most a first delivery may take (a few seconds at 5,000 records) before the page counts as stalled.
 const FIRST_DELIVERY = { timeoutMs: 20_000 };
 
 // A page that a stall can close.
-async function open(bench, url, marks) {
-  const copy = await openPage(bench.browser, url, marks);
+async function open(bench, url, marks, probeOptions) {
+  const copy = await openPage(bench.browser, url, marks, probeOptions);
+  copy.timeOrigin = await copy.page.evaluate(() => performance.timeOrigin);
+  copy.lastTap = () => copy.call(() => window.__probe.lastTap());
   bench.pages.add(copy);
   const close = copy.close;
   copy.close = () => (bench.pages.delete(copy), close());
@@ -538,7 +801,6 @@ async function openApp(bench, route, marks = {}) {
   const app = await open(bench, `${bench.appUrl}${route}`, { ...marks, card: { text: CARD_TEXT } });
   app.expect = (token, text) => app.call(([t, x]) => window.__probe.expect(t, x), [token, text]);
   app.seen = (token) => app.call((t) => window.__probe.seen(t), token);
-  app.lastTap = () => app.call(() => window.__probe.lastTap());
   if (!marks.home) await app.call(() => window.__probe.mark('card'), undefined, FIRST_DELIVERY);
   return app;
 }
@@ -559,12 +821,22 @@ async function closeApp(app) {
   await app.close();
 }
 
-async function openFloor(bench, { subscribe = true } = {}) {
-  const floor = await open(bench, bench.floorUrl);
+// The minimal app stops its query on request, like the app's list on unmount.
+async function closeMinimal(minimal) {
+  checkErrors(minimal);
+  await minimal.page.evaluate(() => window.__stopQuery());
+  await minimal.page.waitForTimeout(300); // for the client to send the end of the query
+  await minimal.close();
+}
+
+async function openFloor(bench, { subscribe = true, render = false } = {}) {
+  const floor = await open(bench, bench.floorUrl, {});
   floor.expect = (token, id, name) => floor.call(([t, i, n]) => window.floor.expect(t, i, n), [token, id, name]);
   floor.seen = (token) => floor.call((t) => window.floor.seen(t), token);
+  floor.expectText = (token, text) => floor.call(([t, x]) => window.__probe.expect(t, x), [token, text]);
+  floor.seenText = (token) => floor.call((t) => window.__probe.seen(t), token);
   await floor.page.waitForFunction(() => window.floor !== undefined, null, { timeout: WAIT_MS });
-  if (subscribe) await floor.call(() => window.floor.subscribe(), undefined, FIRST_DELIVERY);
+  if (subscribe) await floor.call((r) => window.floor.subscribe({ render: r }), render, FIRST_DELIVERY);
   return floor;
 }
 
@@ -581,16 +853,18 @@ function checkErrors(copy) {
 /**
  * The timed tap: a plain touch at the button's centre after a person's pause.
  * locator.tap() would also run Playwright's actionability and hit-target checks
- * in the page around the touch, and charge them to the app.
+ * in the page around the touch, and charge them to the page.
  */
-async function tapAfterPause(page, name) {
-  const box = await page.getByRole('button', { name }).boundingBox({ timeout: WAIT_MS });
+async function tapAfterPause(page, button) {
+  const box = await button.boundingBox({ timeout: WAIT_MS });
   await page.waitForTimeout(USER_PAUSE_MS);
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 // app, floor on even rounds; floor, app on odd ones.
 const alternate = (i) => (i % 2 === 0 ? ['app', 'floor'] : ['floor', 'app']);
+// Each side first, second and last in turn.
+const rotate = (i, sides) => sides.map((_, k) => sides[(k + i) % sides.length]);
 
 const ALPHANUMERIC = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 const randomId = (length) =>

@@ -31,9 +31,9 @@ export function launchBrowser() {
  * probe installed before any of the page's own scripts. Times that page
  * functions return are converted to this process's clock with toNode().
  */
-export async function openPage(browser, url, probe = {}) {
+export async function openPage(browser, url, marks = {}, { timerMs = null } = {}) {
   const context = await browser.newContext(PHONE);
-  await context.addInitScript(installProbe, probe);
+  await context.addInitScript(installProbe, { marks, timerMs });
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -102,9 +102,10 @@ async function clockOffset(page) {
  * ("painted": a task posted from the next animation frame runs after that
  * frame's paint). `marks` are found once per page load: { name: { text } } or
  * { name: { selector } }; `window.__probe.expect(token, text)` waits for a text
- * later on. It also keeps the time of the latest pointerdown (a tap's start).
+ * later on. It also keeps the time of the latest pointerdown (a tap's start), and,
+ * given timerMs, when the page's first timer of that delay was set and when it ran.
  */
-function installProbe(marks) {
+function installProbe({ marks, timerMs }) {
   const now = () => performance.timeOrigin + performance.now();
   const pending = []; // { text?, selector?, resolve }
   const found = {}; // mark name -> Promise<{ seen, painted }>
@@ -156,6 +157,27 @@ function installProbe(marks) {
 
   for (const [name, condition] of Object.entries(marks)) found[name] = watch(condition);
 
+  let timer = null; // { set, fired }, resolved when the timer ran
+  if (timerMs !== null) {
+    const setTimeoutOfPage = window.setTimeout;
+    let ran;
+    window.setTimeout = function (callback, delay, ...rest) {
+      if (timer || delay !== timerMs || typeof callback !== 'function') return setTimeoutOfPage.call(this, callback, delay, ...rest);
+      const entry = { set: now(), fired: null };
+      timer = new Promise((resolve) => (ran = resolve));
+      return setTimeoutOfPage.call(
+        this,
+        function (...args) {
+          entry.fired = now();
+          ran(entry);
+          return callback.apply(this, args);
+        },
+        delay,
+        ...rest,
+      );
+    };
+  }
+
   window.__probe = {
     mark: (name) => found[name],
     expect(token, text) {
@@ -167,6 +189,7 @@ function installProbe(marks) {
       return result;
     },
     lastTap: () => lastTap,
+    timer: () => timer,
     settled: (quietMs, timeoutMs) =>
       new Promise((resolve, reject) => {
         const started = now();

@@ -60,7 +60,7 @@ export async function buildAppWeb({ emulatorHostPort, logDir }) {
 }
 
 // What an export depends on, beyond the installed packages (package-lock.json).
-const APP_INPUTS = ['index.ts', 'app.json', 'babel.config.js', 'metro.config.js', 'package.json', 'src', 'assets'];
+const APP_INPUTS = ['index.ts', 'app.json', 'babel.config.js', 'metro.config.js', 'package.json', 'src', 'assets', 'public'];
 
 // The pages get the web bundling switches that the app's metro.config.js turns on
 // for its web export, so that a floor is never bigger than the same code needs to be.

@@ -14,20 +14,56 @@ export function percentile(values, p) {
   return sorted[Math.min(sorted.length, Math.max(1, Math.ceil((p / 100) * sorted.length))) - 1];
 }
 
-/** One row: app against floor, the ratio, and whether it stays within goal (null: no goal). */
-export function figure(name, unit, app, floor, goal) {
+/**
+ * One row: app against floor, the ratio, its 90% interval, and whether it stays
+ * within goal (null: no goal).
+ */
+export function figure(name, unit, app, floor, goal, interval = [app / floor, app / floor]) {
   const ratio = app / floor;
-  return { name, app, floor, ratio, goal, met: goal === null ? null : ratio <= goal, unit };
+  return { name, app, floor, ratio, interval, goal, met: goal === null ? null : ratio <= goal, unit };
+}
+
+/** A row from samples: stat(app) / stat(floor), with a bootstrap 90% interval. */
+export function sampled(name, unit, app, floor, goal, stat = median) {
+  return figure(name, unit, stat(app), stat(floor), goal, bootstrap([app, floor], ([a, f]) => stat(a) / stat(f)));
+}
+
+// A fixed seed: the same samples give the same interval.
+function random(seed) {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
+  };
+}
+
+/**
+ * The 5th and 95th percentiles of ratio(resampled groups) over `rounds` resamples,
+ * each group drawn with replacement from itself.
+ */
+export function bootstrap(groups, ratio, rounds = 2000) {
+  if (groups.some((group) => group.length === 0)) return [NaN, NaN];
+  const next = random(0x5eed);
+  const values = [];
+  for (let r = 0; r < rounds; r++) {
+    values.push(ratio(groups.map((group) => group.map(() => group[Math.floor(next() * group.length)]))));
+  }
+  values.sort((a, b) => a - b);
+  return [values[Math.floor(0.05 * rounds)], values[Math.ceil(0.95 * rounds) - 1]];
 }
 
 /** The rows as bench/results.json holds them. */
 export const toJson = (rows) =>
   `${JSON.stringify(
-    rows.map(({ name, app, floor, ratio, goal, met }) => ({
+    rows.map(({ name, app, floor, ratio, interval, goal, met }) => ({
       name,
       app: round(app, 2),
       floor: round(floor, 2),
       ratio: round(ratio, 3),
+      interval: interval.map((value) => round(value, 3)),
       goal: goal === null ? null : round(goal, 3),
       met,
     })),
@@ -35,7 +71,7 @@ export const toJson = (rows) =>
     2,
   )}\n`;
 
-const HEAD = ['figure', 'app', 'floor', 'ratio', 'goal', 'met'];
+const HEAD = ['figure', 'app', 'floor', 'ratio', '90% interval', 'goal', 'met'];
 
 function cells(row) {
   return [
@@ -43,6 +79,7 @@ function cells(row) {
     formatValue(row.app, row.unit),
     formatValue(row.floor, row.unit),
     `${row.ratio.toFixed(3)}×`,
+    row.interval[0] === row.interval[1] ? '—' : `${row.interval[0].toFixed(3)}–${row.interval[1].toFixed(3)}`,
     row.goal === null ? '—' : `≤ ${row.goal.toFixed(3)}×`,
     row.met === null ? '—' : row.met ? 'yes' : 'NO',
   ];
@@ -58,19 +95,33 @@ export function textTable(rows) {
 
 export function markdownTable(rows) {
   const line = (values) => `| ${values.join(' | ')} |`;
-  return [line(HEAD), line(['---', '---:', '---:', '---:', '---:', ':---:']), ...rows.map((row) => line(cells(row)))].join('\n');
+  return [line(HEAD), line(['---', '---:', '---:', '---:', '---:', '---:', ':---:']), ...rows.map((row) => line(cells(row)))].join('\n');
 }
 
-export function resultsMarkdown(rows, { date, notes }) {
+/** Lighthouse medians as a small table. */
+export function lighthouseTable(lighthouse) {
+  const line = (values) => `| ${values.join(' | ')} |`;
+  const ms = (value) => `${(value / 1000).toFixed(2)} s`;
+  return [
+    line(['page', 'performance', 'runs', 'FCP', 'LCP', 'TBT', 'Speed Index', 'CLS']),
+    line(['---', '---:', '---:', '---:', '---:', '---:', '---:', '---:']),
+    ...Object.entries(lighthouse).map(([page, m]) =>
+      line([page, String(m.score), m.scores.join(', '), ms(m.fcp), ms(m.lcp), `${Math.round(m.tbt)} ms`, ms(m.si), m.cls.toFixed(3)]),
+    ),
+  ].join('\n');
+}
+
+export function resultsMarkdown(rows, { date, notes, lighthouse }) {
   const cpu = os.cpus()[0]?.model.trim() ?? 'unknown CPU';
   return [
     '# Benchmark results',
     '',
-    'The latest full `npm run bench`: the app against the Firestore client\'s own floor, measured in the same run.',
-    'Times are medians (p95 where named), heap and bundles in bytes as shown; a ratio is app ÷ floor.',
+    'The latest full `npm run bench`: every figure of the app against its floor, measured side by side in the same run.',
+    'Times are medians (p95 where named); a ratio is app ÷ floor, with its 90% bootstrap interval.',
     '',
     markdownTable(rows),
     '',
+    ...(lighthouse ? ['Lighthouse 12.2.3, mobile preset (simulated throttling), on the gzip-served export; median of the runs:', '', lighthouseTable(lighthouse), ''] : []),
     `Run on ${date.toISOString().slice(0, 10)}, ${os.cpus().length} cores (${cpu}), ${Math.round(os.totalmem() / 2 ** 30)} GB, Node ${process.version}.`,
     '',
     ...notes.map((note) => `- ${note}`),
@@ -81,6 +132,7 @@ export function resultsMarkdown(rows, { date, notes }) {
 function formatValue(value, unit) {
   if (!Number.isFinite(value)) return 'n/a';
   if (unit === 'ms') return `${value.toFixed(1)} ms`;
+  if (unit === 'frames') return value.toFixed(1);
   if (unit === 'bytes') return value >= 2 ** 20 ? `${(value / 2 ** 20).toFixed(2)} MB` : `${(value / 1024).toFixed(1)} kB`;
   return String(Math.round(value));
 }

@@ -1,10 +1,20 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Text } from 'react-native';
 
-export type IconName = 'add' | 'edit' | 'delete' | 'cancel';
+/** The face that holds the four icons below and nothing else (see assets/fonts/build.mjs). */
+export const ICON_FONT = 'VelmoIcons';
+
+// Material Icons' code points; the face keeps Material's outlines.
+const GLYPHS = { add: '\ue145', edit: '\ue3c9', delete: '\ue872', cancel: '\ue5c9' } as const;
+
+export type IconName = keyof typeof GLYPHS;
 
 type Props = { name: IconName; size: number; color: string };
 
 /** One of the app's four Material icons. */
 export function Icon({ name, size, color }: Props) {
-  return <MaterialIcons name={name} size={size} color={color} />;
+  return (
+    <Text selectable={false} style={{ fontFamily: ICON_FONT, fontSize: size, color, fontWeight: 'normal', fontStyle: 'normal' }}>
+      {GLYPHS[name]}
+    </Text>
+  );
 }

@@ -1,6 +1,10 @@
-// The floor: the app's Firestore client used directly, with no React and no UI.
-// The benchmark drives it through window.floor; every time is in ms on this page's
-// clock (performance.timeOrigin + performance.now()).
+// The bare client: the app's Firestore client used directly, with no React and no UI
+// framework. The benchmark drives it through window.floor; every time is in ms on this
+// page's clock (performance.timeOrigin + performance.now()).
+//
+// It has one plain button that performs the write armed with arm(), and, when asked to
+// render, a listener that writes each changed record's "Name : ..." text into the page
+// (the benchmark's probe then waits for the next frame, as it does for the app).
 import { initializeApp } from 'firebase/app';
 import {
   collection,
@@ -26,11 +30,28 @@ const results = new Map();
 let unsubscribe;
 // Held like a screen holds its latest delivery, so the heap counts it.
 let latest;
+let render = false;
+let armed = null;
 
-function deliver(snapshot, at) {
+const button = document.createElement('button');
+button.textContent = 'Write';
+button.style.cssText = 'position:fixed;left:16px;top:16px;width:160px;height:48px;font-size:16px';
+const out = document.createElement('div');
+out.style.cssText = 'position:fixed;left:16px;top:80px;font-size:20px';
+document.body.append(button, out);
+
+button.addEventListener('click', () => {
+  const write = armed;
+  armed = null;
+  if (write?.kind === 'add') void setDoc(doc(employees, write.record.Id), write.record);
+  else if (write?.kind === 'rename') void updateDoc(doc(employees, write.id), { Name: write.name });
+});
+
+function deliver(snapshot, at, first) {
   latest = snapshot;
-  if (waits.size === 0) return;
+  if (waits.size === 0 && !render) return;
   for (const change of snapshot.docChanges()) {
+    if (render && !first && change.type !== 'removed') out.textContent = `Name : ${change.doc.get('Name')}`;
     for (const [token, wait] of waits) {
       if (change.doc.id !== wait.id) continue;
       const gone = change.type === 'removed';
@@ -44,7 +65,8 @@ function deliver(snapshot, at) {
 
 window.floor = {
   /** Listens to the whole collection; resolves at the first delivery. */
-  subscribe() {
+  subscribe(options = {}) {
+    render = options.render ?? false;
     return new Promise((resolve, reject) => {
       const started = now();
       let first = true;
@@ -52,7 +74,7 @@ window.floor = {
         employees,
         (snapshot) => {
           const at = now();
-          deliver(snapshot, at);
+          deliver(snapshot, at, first);
           if (first) {
             first = false;
             resolve({ started, delivered: at, size: snapshot.size });
@@ -74,15 +96,9 @@ window.floor = {
     results.delete(token);
     return result;
   },
-  async add(record) {
-    const started = now();
-    await setDoc(doc(employees, record.Id), record);
-    return started;
-  },
-  async rename(id, name) {
-    const started = now();
-    await updateDoc(doc(employees, id), { Name: name });
-    return started;
+  /** What the next click of the button writes: { kind: 'add', record } or { kind: 'rename', id, name }. */
+  arm(write) {
+    armed = write;
   },
   remove(id) {
     return deleteDoc(doc(employees, id));

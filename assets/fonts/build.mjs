@@ -1,0 +1,61 @@
+// Rebuilds the subset fonts; run once after a font changes, and commit the output:
+//   npm install --prefix /tmp/tools subset-font@2.9.0 && node assets/fonts/build.mjs /tmp/tools
+//
+// assets/fonts/velmo-icons.ttf   the four Material icons the app draws (Android)
+// public/fonts/*.woff2           the same icons, and Montserrat 700 split in two by
+//                                unicode-range (web): a Latin part that the page preloads,
+//                                and every other character the face has, fetched only when
+//                                a text needs it. Together they cover exactly the full face.
+// The page's @font-face rules (public/index.html) name these files; the names carry a
+// hash of the content so that a host may cache them for good.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+
+const ROOT = path.resolve(import.meta.dirname, '..', '..');
+const tools = path.resolve(process.argv[2] ?? '/tmp/tools');
+const requireTool = createRequire(path.join(tools, 'node_modules', 'x.js'));
+const subsetFont = requireTool('subset-font');
+const { Blob, Face } = await import(path.join(tools, 'node_modules', 'harfbuzzjs', 'dist', 'index.mjs'));
+
+export const ICONS = { add: 0xe145, edit: 0xe3c9, delete: 0xe872, cancel: 0xe5c9 };
+// Google Fonts' "latin" range.
+const LATIN = [[0x0000, 0x00ff], [0x0131], [0x0152, 0x0153], [0x02bb, 0x02bc], [0x02c6], [0x02da], [0x02dc],
+  [0x0304], [0x0308], [0x0329], [0x2000, 0x206f], [0x20ac], [0x2122], [0x2191], [0x2193], [0x2212], [0x2215],
+  [0xfeff], [0xfffd]];
+
+const icons = fs.readFileSync(path.join(ROOT, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'));
+const montserrat = fs.readFileSync(path.join(ROOT, 'node_modules/@expo-google-fonts/montserrat/700Bold/Montserrat_700Bold.ttf'));
+
+const iconText = String.fromCodePoint(...Object.values(ICONS));
+fs.writeFileSync(path.join(ROOT, 'assets/fonts/velmo-icons.ttf'), await subsetFont(icons, iconText, { targetFormat: 'truetype' }));
+
+const inLatin = (cp) => LATIN.some(([from, to = from]) => cp >= from && cp <= to);
+const covered = [...new Face(new Blob(montserrat)).collectUnicodes()].sort((a, b) => a - b);
+const latin = covered.filter(inLatin);
+const rest = covered.filter((cp) => !inLatin(cp));
+
+const outputs = {};
+const web = async (name, font, codePoints) => {
+  const bytes = await subsetFont(font, String.fromCodePoint(...codePoints), { targetFormat: 'woff2' });
+  const file = `${name}.${crypto.createHash('sha256').update(bytes).digest('hex').slice(0, 10)}.woff2`;
+  fs.writeFileSync(path.join(ROOT, 'public/fonts', file), bytes);
+  outputs[name] = { file, bytes: bytes.length, unicodeRange: ranges(codePoints) };
+};
+for (const old of fs.readdirSync(path.join(ROOT, 'public/fonts'))) fs.rmSync(path.join(ROOT, 'public/fonts', old));
+await web('velmo-icons', icons, Object.values(ICONS));
+await web('montserrat-700-latin', montserrat, latin);
+await web('montserrat-700-other', montserrat, rest);
+console.log(JSON.stringify(outputs, null, 1));
+
+function ranges(codePoints) {
+  const out = [];
+  for (const cp of codePoints) {
+    const last = out.at(-1);
+    if (last && cp === last[1] + 1) last[1] = cp;
+    else out.push([cp, cp]);
+  }
+  const hex = (cp) => cp.toString(16).toUpperCase().padStart(4, '0');
+  return out.map(([from, to]) => (from === to ? `U+${hex(from)}` : `U+${hex(from)}-${hex(to)}`)).join(', ');
+}
