@@ -54,9 +54,10 @@
 //                          splash was painted, against the minimal app's before its first paint.
 //   bundle-*       JavaScript gzipped (level 9) against the minimal app's; the Android
 //                  Hermes bytecode as exported, against the minimal app's (no goal).
-//   scroll-5000    a scripted fling through every card at a fixed speed, one scroll step
-//                  per frame: frames that took longer than 16.7 ms (a vsync missed) plus
-//                  frames that showed an unrendered cell; against the FlatList page.
+//   scroll-5000    a scripted fling through every card at a fixed speed (24,000 px/s), one
+//                  scroll step per frame, until the last card is in view: frames that took
+//                  longer than 16.7 ms (a vsync missed) plus frames in which cells that
+//                  belonged in view were not rendered yet; against the FlatList page.
 //   Lighthouse     12.2.3, mobile preset, simulated throttling, on / and /home, median of
 //                  three; /home keeps its live query open, so the wait for load is bounded.
 // App and floor samples alternate (ABBA...) after warm-up samples that are not counted.
@@ -125,7 +126,7 @@ const PLANS = {
       budgetMs: { 100: 45_000, 1000: 50_000, 5000: 75_000 },
       halfWidth: 0.05,
     },
-    scroll: { records: 5000, warmup: 1, runs: 2, pxPerSecond: 24_000 },
+    scroll: { records: 5000, warmup: 0, runs: 2, pxPerSecond: 24_000 },
   },
   quick: {
     propagation: { records: 20, warmup: 2, runs: 5 },
@@ -704,11 +705,12 @@ function chartSeries(large, sizes) {
 
 async function scroll(bench, { warmup, runs, pxPerSecond }) {
   const result = { app: [], floor: [], appLong: [], appBlank: [], appFrames: [], floorLong: [], floorBlank: [], floorFrames: [] };
+  const lastText = `${CARD_TEXT}${seedRecords(bench.emulator.records).at(-1).Name}`;
   const fling = {
     async app() {
       const app = await openApp(bench, '/home');
       await app.settle();
-      const run = await app.call(flingThrough, pxPerSecond, { timeoutMs: 180_000 });
+      const run = await app.call(flingThrough, [pxPerSecond, lastText], { timeoutMs: 180_000 });
       await closeApp(app);
       return run;
     },
@@ -716,7 +718,7 @@ async function scroll(bench, { warmup, runs, pxPerSecond }) {
       const list = await open(bench, `${bench.flatlistUrl}/?records=${bench.emulator.records}`, { card: { text: CARD_TEXT } });
       await list.call(() => window.__probe.mark('card'), undefined, FIRST_DELIVERY);
       await list.settle();
-      const run = await list.call(flingThrough, pxPerSecond, { timeoutMs: 180_000 });
+      const run = await list.call(flingThrough, [pxPerSecond, lastText], { timeoutMs: 180_000 });
       checkErrors(list);
       await list.close();
       return run;
@@ -737,17 +739,22 @@ async function scroll(bench, { warmup, runs, pxPerSecond }) {
 
 /**
  * In the page: scrolls the page's list from top to bottom at a fixed speed, one step per
- * animation frame, and counts frames that came more than one vsync late and frames in
- * which an unrendered stretch of the list (a spacer standing in for cells) was in view.
+ * animation frame, until `lastText` is in view at the bottom. Counts frames that came
+ * more than one vsync late, and frames in which the list could not show what belonged
+ * in view: the cells there were not rendered yet (the content ended short of the
+ * scroll position, or a spacer stood in for them).
  */
-function flingThrough(pxPerSecond) {
+function flingThrough([pxPerSecond, lastText]) {
   const LATE_MS = 16.7 * 1.25;
   const scrollers = [...document.querySelectorAll('div')].filter((element) => {
     const { overflowY } = getComputedStyle(element);
-    return (overflowY === 'auto' || overflowY === 'scroll') && element.scrollHeight > element.clientHeight * 4;
+    return overflowY === 'auto' || overflowY === 'scroll';
   });
   const scroller = scrollers.sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
   const content = scroller.firstElementChild;
+  const atEnd = () =>
+    scroller.scrollTop >= scroller.scrollHeight - scroller.clientHeight - 1 && content.lastElementChild &&
+    [...content.children].slice(-3).some((child) => child.textContent.includes(lastText));
   return new Promise((resolve) => {
     let start = null;
     let last = 0;
@@ -759,19 +766,18 @@ function flingThrough(pxPerSecond) {
         if (time - last > LATE_MS) run.long++;
       }
       last = time;
-      const end = scroller.scrollHeight - scroller.clientHeight;
-      const y = Math.min(end, ((time - start) / 1000) * pxPerSecond);
-      scroller.scrollTop = y;
+      const wanted = ((time - start) / 1000) * pxPerSecond;
+      scroller.scrollTop = wanted;
       const top = scroller.scrollTop;
       const bottom = top + scroller.clientHeight;
+      let blank = wanted > top + 1 && !atEnd();
       for (const child of content.children) {
+        if (blank) break;
         if (child.childElementCount > 0 || child.offsetHeight < 20) continue;
-        if (child.offsetTop < bottom && child.offsetTop + child.offsetHeight > top) {
-          run.blank++;
-          break;
-        }
+        blank = child.offsetTop < bottom && child.offsetTop + child.offsetHeight > top;
       }
-      if (y >= end) {
+      if (blank) run.blank++;
+      if (atEnd() || time - start > 150_000) {
         run.ms = time - start;
         resolve(run);
       } else requestAnimationFrame(step);

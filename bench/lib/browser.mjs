@@ -133,10 +133,12 @@ function installProbe({ marks, timerMs }) {
     entry.resolve(seen);
   };
 
-  const observer = new MutationObserver((records) => {
+  const observer = new MutationObserver((all) => {
     const seen = now();
     lastChange = seen;
     if (pending.length === 0) return;
+    // What the page draws; the head's title is not drawn.
+    const records = all.filter((record) => document.body?.contains(record.target));
     for (const entry of [...pending]) {
       if (entry.selector) {
         if (document.querySelector(entry.selector)) done(entry, seen);
