@@ -2,12 +2,12 @@
 //   npm install --prefix /tmp/tools subset-font@2.9.0 && node assets/fonts/build.mjs /tmp/tools
 //
 // assets/fonts/velmo-icons.ttf   the four Material icons the app draws (Android)
-// public/fonts/*.woff2           the same icons, and Montserrat 700 split in two by
-//                                unicode-range (web): a Latin part that the page preloads,
-//                                and every other character the face has, fetched only when
-//                                a text needs it. Together they cover exactly the full face.
-// The page's @font-face rules (public/index.html) name these files; the names carry a
-// hash of the content so that a host may cache them for good.
+// public/fonts/*.woff2           Montserrat 700 split in two by unicode-range (web): a Latin
+//                                part that the page preloads, and every other character the
+//                                face has. Together they cover exactly the full face.
+// public/index.html              its @font-face rules are updated to name these files (the
+//                                names carry a hash of the content, so a host may cache them
+//                                for good) and to inline the icons as WOFF2.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -40,14 +40,24 @@ const outputs = {};
 const web = async (name, font, codePoints) => {
   const bytes = await subsetFont(font, String.fromCodePoint(...codePoints), { targetFormat: 'woff2' });
   const file = `${name}.${crypto.createHash('sha256').update(bytes).digest('hex').slice(0, 10)}.woff2`;
-  fs.writeFileSync(path.join(ROOT, 'public/fonts', file), bytes);
-  outputs[name] = { file, bytes: bytes.length, unicodeRange: ranges(codePoints) };
+  outputs[name] = { file, bytes, unicodeRange: ranges(codePoints) };
 };
-for (const old of fs.readdirSync(path.join(ROOT, 'public/fonts'))) fs.rmSync(path.join(ROOT, 'public/fonts', old));
 await web('velmo-icons', icons, Object.values(ICONS));
 await web('montserrat-700-latin', montserrat, latin);
 await web('montserrat-700-other', montserrat, rest);
-console.log(JSON.stringify(outputs, null, 1));
+
+for (const old of fs.readdirSync(path.join(ROOT, 'public/fonts'))) fs.rmSync(path.join(ROOT, 'public/fonts', old));
+const pagePath = path.join(ROOT, 'public/index.html');
+let page = fs.readFileSync(pagePath, 'utf8');
+for (const name of ['montserrat-700-latin', 'montserrat-700-other']) {
+  const { file, bytes, unicodeRange } = outputs[name];
+  fs.writeFileSync(path.join(ROOT, 'public/fonts', file), bytes);
+  page = page.replace(new RegExp(`/fonts/${name}\\.[0-9a-f]+\\.woff2`, 'g'), `/fonts/${file}`);
+  page = page.replace(new RegExp(`(${file.replace(/\./g, '\\.')}'\\) format\\('woff2'\\);\\s*font-display: \\w+;\\s*unicode-range: )[^;]+;`), `$1${unicodeRange};`);
+}
+page = page.replace(/data:font\/woff2;base64,[A-Za-z0-9+/=]+/, `data:font/woff2;base64,${outputs['velmo-icons'].bytes.toString('base64')}`);
+fs.writeFileSync(pagePath, page);
+for (const [name, { file, bytes }] of Object.entries(outputs)) console.log(`${name}: ${file}, ${bytes.length} bytes`);
 
 function ranges(codePoints) {
   const out = [];
