@@ -13,7 +13,7 @@ module.exports = {
       testMatch: ['<rootDir>/test/screens/**/*.test.ts?(x)'],
       setupFilesAfterEnv: ['<rootDir>/test/screens/setup.ts'],
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|firebase|@firebase/.*))',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-vector-icons|firebase|@firebase/.*))',
       ],
     },
     {

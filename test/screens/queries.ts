@@ -9,9 +9,19 @@ function textOf(node: Element): string {
   return Array.isArray(children) ? children.join('') : String(children);
 }
 
-/** Every text a user can read, in drawing order and exactly as drawn (icon glyphs left out). */
+function inTitleBar(node: Element): boolean {
+  for (let at: Element | null = node; at; at = at.parent) {
+    if (at.props.accessibilityRole === 'header') return true;
+  }
+  return false;
+}
+
+/** Every text a user can read below the title bar, in drawing order and exactly as drawn (icon glyphs left out). */
 export function shownTexts(): string[] {
-  return screen.queryAllByText(/[^\s\uE000-\uF8FF]/, { normalizer: asIs }).map(textOf);
+  return screen
+    .queryAllByText(/[^\s\uE000-\uF8FF]/, { normalizer: asIs })
+    .filter((node) => !inTitleBar(node))
+    .map(textOf);
 }
 
 /** The three lines of each card, in drawing order. */
