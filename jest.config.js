@@ -9,7 +9,7 @@ module.exports = {
   projects: [
     {
       displayName: 'screens',
-      preset: 'jest-expo',
+      preset: 'jest-expo/android',
       testMatch: ['<rootDir>/test/screens/**/*.test.ts?(x)'],
       setupFilesAfterEnv: ['<rootDir>/test/screens/setup.ts'],
       transformIgnorePatterns: [

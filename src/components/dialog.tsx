@@ -22,11 +22,13 @@ export function Dialog({ visible, onDismiss, label, children }: Props) {
       statusBarTranslucent
       navigationBarTranslucent
       aria-label={label}
+      testID="dialog-modal"
     >
       <View style={styles.layer}>
         {/* The backdrop takes taps but is no control of its own: Escape and Back close the dialog too. */}
         <View
           aria-hidden
+          testID="dialog-backdrop"
           onStartShouldSetResponder={() => true}
           onResponderRelease={onDismiss}
           style={styles.backdrop}

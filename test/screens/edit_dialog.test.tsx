@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { renderApp } from '../render';
 import { employee, fakeDatabase } from './fake_database';
-import { button, buttons, dialogGone, dialogOpen, dialogValues } from './queries';
+import { EDIT, button, buttons, dialogGone, dialogOpen, dialogValues, outsideDialog } from './queries';
 import { expectConsoleError } from './setup';
 
 jest.mock('../../src/service/database', () =>
@@ -21,7 +21,7 @@ async function homeWithCards() {
   return app;
 }
 
-const edit = (card: number) => fireEvent.press(buttons('Edit')[card]!);
+const edit = (card: number) => fireEvent.press(buttons(EDIT)[card]!);
 
 function type(name: string, age: string, location: string) {
   fireEvent.changeText(screen.getByLabelText('Name'), name);
@@ -91,14 +91,15 @@ describe('Edit dialog', () => {
   });
 
   test.each([
-    ['the cancel icon', 'Cancel'],
-    ['a tap outside', 'Close modal'],
-  ])('%s closes it and stores nothing', async (_case, control) => {
+    ['the cancel icon', () => fireEvent.press(button('Cancel'))],
+    ['a tap outside', () => fireEvent(outsideDialog(), 'responderRelease')],
+    ['the back action', () => fireEvent(screen.getByTestId('dialog-modal'), 'requestClose')],
+  ])('%s closes it and stores nothing', async (_case, close) => {
     await homeWithCards();
     edit(0);
     type('changed', 'changed', 'changed');
 
-    fireEvent.press(button(control));
+    close();
 
     expect(dialogOpen()).toBe(false);
     await dialogGone();

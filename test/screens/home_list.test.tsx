@@ -2,7 +2,7 @@ import { fireEvent } from '@testing-library/react-native';
 
 import { renderApp } from '../render';
 import { FakeRecord, employee, fakeDatabase } from './fake_database';
-import { button, buttons, cardLines, dialogGone, editDialog, lines, shownTexts } from './queries';
+import { DELETE, EDIT, button, buttons, cardLines, dialogGone, editDialog, lines, shownTexts } from './queries';
 import { expectConsoleError } from './setup';
 
 jest.mock('../../src/service/database', () =>
@@ -35,7 +35,7 @@ describe('Home list region', () => {
     const stream = await fakeDatabase.openStream();
     expect(stream.activeListeners).toBe(1);
     expect(shownTexts()).toEqual([]);
-    expect(buttons('Edit')).toEqual([]);
+    expect(buttons(EDIT)).toEqual([]);
   });
 
   test('one card per record in delivery order, each field exactly as stored', async () => {
@@ -53,8 +53,8 @@ describe('Home list region', () => {
       ...lines('', '', ''),
       ...lines('Ann', 'thirty', ' '),
     ]);
-    expect(buttons('Edit')).toHaveLength(3);
-    expect(buttons('Delete')).toHaveLength(3);
+    expect(buttons(EDIT)).toHaveLength(3);
+    expect(buttons(DELETE)).toHaveLength(3);
   });
 
   test('each delivery replaces every card, a changed record included', async () => {
@@ -90,7 +90,7 @@ describe('Home list region', () => {
     stream.deliver();
 
     expect(shownTexts()).toEqual([]);
-    expect(buttons('Edit')).toEqual([]);
+    expect(buttons(EDIT)).toEqual([]);
   });
 
   test('asks for the live query once and listens once, however often Home redraws', async () => {
@@ -99,7 +99,7 @@ describe('Home list region', () => {
     stream.deliver(ann, bo);
 
     app.redraw();
-    fireEvent.press(buttons('Edit')[0]!);
+    fireEvent.press(buttons(EDIT)[0]!);
     fireEvent.press(button('Cancel'));
     await dialogGone();
     fireEvent.press(button('Add employee'));
@@ -128,7 +128,7 @@ describe('Home list region', () => {
     stream.deliver(ann, new FakeRecord('broken', fields), cy);
 
     expect(shownTexts()).toEqual([...lines('Ann', '30', 'Oslo'), PLACEHOLDER, ...lines('Cy', '25', 'Tromsø')]);
-    expect(buttons('Edit')).toHaveLength(2);
+    expect(buttons(EDIT)).toHaveLength(2);
   });
 
   test('a broken record that is repaired is drawn again', async () => {
@@ -150,8 +150,8 @@ describe('Home list region', () => {
     expect(cardLines()).toEqual(lines('Nil', '1', 'Nowhere'));
     expectConsoleError(([error]) => error instanceof Error && error.name === 'MissingFieldError');
 
-    fireEvent.press(button('Delete'));
-    fireEvent.press(button('Edit'));
+    fireEvent.press(button(DELETE));
+    fireEvent.press(button(EDIT));
     await app.settle();
 
     expect(fakeDatabase.deletes).toEqual([]);
@@ -166,7 +166,7 @@ describe('Delete icon', () => {
     const stream = await fakeDatabase.openStream();
     stream.deliver(ann, bo, cy);
 
-    fireEvent.press(buttons('Delete')[1]!);
+    fireEvent.press(buttons(DELETE)[1]!);
 
     expect(fakeDatabase.deletes.map((call) => call.args)).toEqual([['id-bo']]);
     await fakeDatabase.deletes[0]!.resolve();
@@ -181,8 +181,8 @@ describe('Delete icon', () => {
     const stream = await fakeDatabase.openStream();
     stream.deliver(ann, bo);
 
-    fireEvent.press(buttons('Delete')[0]!);
-    fireEvent.press(buttons('Delete')[0]!);
+    fireEvent.press(buttons(DELETE)[0]!);
+    fireEvent.press(buttons(DELETE)[0]!);
 
     expect(fakeDatabase.deletes.map((call) => call.args)).toEqual([['id-ann'], ['id-ann']]);
   });
@@ -194,7 +194,7 @@ describe('Delete icon', () => {
     const refusal = new Error('permission-denied');
     expectConsoleError(([error]) => error === refusal);
 
-    fireEvent.press(button('Delete'));
+    fireEvent.press(button(DELETE));
     await fakeDatabase.deletes[0]!.reject(refusal);
 
     expect(shownTexts()).toEqual(lines('Ann', '30', 'Oslo'));

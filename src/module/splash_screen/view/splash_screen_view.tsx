@@ -12,7 +12,7 @@ export type SplashScreenViewProps = {
 /** The splash page: the wordmark, centred, and nothing that reacts to touch. */
 export function SplashScreenView(_props: SplashScreenViewProps) {
   return (
-    <View role="main" style={styles.page}>
+    <View role="main" testID="splash" style={styles.page}>
       <Wordmark size={32} color={palette.darkSlate} />
     </View>
   );
