@@ -103,21 +103,20 @@ type ListProps = CardActions & { stream: EmployeeStream | null };
 /** The list region: always the latest delivery of the stream, or nothing. */
 const EmployeeList = memo(function EmployeeList({ stream, onEdit, onDelete }: ListProps) {
   const [delivery, setDelivery] = useState<CollectionDelivery | null>(null);
-  // When a delivery last added or removed records, moving the cards below.
-  const reshapedAt = useRef(-Infinity);
+  // When the latest delivery after the first arrived: a card that appears then may have slid into view.
+  const changedAt = useRef(-Infinity);
 
   useEffect(() => {
     if (!stream) return;
-    let size: number | undefined;
+    let first = true;
     // The end of a listener keeps the last cards; an error clears them until the next delivery.
     return stream.listen(
       (next) => {
-        if (size !== undefined && next.size !== size) reshapedAt.current = Date.now();
-        size = next.size;
+        if (!first) changedAt.current = Date.now();
+        first = false;
         setDelivery(next);
       },
       (error) => {
-        size = undefined;
         setDelivery(null);
         reportError(error);
       },
@@ -127,7 +126,7 @@ const EmployeeList = memo(function EmployeeList({ stream, onEdit, onDelete }: Li
   const renderItem = useCallback(
     ({ item, index }: { item: RecordSnapshot; index: number }) => (
       <CardBoundary snapshot={item}>
-        <EmployeeCard snapshot={item} index={index} reshapedAt={reshapedAt} onEdit={onEdit} onDelete={onDelete} />
+        <EmployeeCard snapshot={item} index={index} changedAt={changedAt} onEdit={onEdit} onDelete={onDelete} />
       </CardBoundary>
     ),
     [onEdit, onDelete],
@@ -162,16 +161,16 @@ const Gap = () => <View style={styles.gap} />;
 type CardProps = CardActions & {
   snapshot: RecordSnapshot;
   index: number;
-  reshapedAt: { readonly current: number };
+  changedAt: { readonly current: number };
 };
 
 /** One record's card; it reads its three fields whenever it is drawn. */
 const EmployeeCard = memo(
-  function EmployeeCard({ snapshot, index, reshapedAt, onEdit, onDelete }: CardProps) {
+  function EmployeeCard({ snapshot, index, changedAt, onEdit, onDelete }: CardProps) {
     const name = readText(snapshot, 'Name');
     const age = readText(snapshot, 'Age');
     const location = readText(snapshot, 'location');
-    const settled = useSettled(index, reshapedAt);
+    const settled = useSettled(index, changedAt);
     return (
       <View role="listitem" style={styles.card}>
         <View style={styles.firstLine}>
@@ -198,10 +197,10 @@ const EmployeeCard = memo(
 
 /**
  * Whether a tap on this card was aimed at it: false for a moment after the
- * list moved the card (its place changed, or it appeared because others went).
+ * list moved the card (its place changed, or it appeared with a change).
  */
-function useSettled(index: number, reshapedAt: { readonly current: number }): () => boolean {
-  const movedAt = useRef(reshapedAt.current);
+function useSettled(index: number, changedAt: { readonly current: number }): () => boolean {
+  const movedAt = useRef(changedAt.current);
   const place = useRef(index);
   useLayoutEffect(() => {
     if (place.current === index) return;

@@ -64,11 +64,11 @@ describe('Edit dialog', () => {
   test('"Update Data" stores the typed text exactly and closes only once the update has completed', async () => {
     await homeWithCards();
     edit(0);
-    type('  Ann  Lee ', ' 31', '');
+    type('  Ann  Lee ', ' 31', ' Lyon ');
 
     fireEvent.press(button('Update Data'));
 
-    expect(updateArgs()).toEqual([['id-ann', { Name: '  Ann  Lee ', Age: ' 31', Id: 'id-ann', location: '' }]]);
+    expect(updateArgs()).toEqual([['id-ann', { Name: '  Ann  Lee ', Age: ' 31', Id: 'id-ann', location: ' Lyon ' }]]);
     expect(dialogOpen()).toBe(true);
     await fakeDatabase.updates[0]!.resolve();
     await dialogGone();

@@ -1,8 +1,10 @@
-import { fireEvent } from '@testing-library/react-native';
+import { act, fireEvent } from '@testing-library/react-native';
+
+import { SETTLE_MS } from '../../src/pages/home';
 
 import { renderApp } from '../render';
 import { FakeRecord, employee, fakeDatabase } from './fake_database';
-import { DELETE, EDIT, button, buttons, cardLines, dialogGone, editDialog, lines, shownTexts } from './queries';
+import { DELETE, EDIT, button, buttons, cardLines, dialogGone, dialogValues, editDialog, lines, shownTexts } from './queries';
 import { expectConsoleError } from './setup';
 
 jest.mock('../../src/service/database', () =>
@@ -198,5 +200,86 @@ describe('Delete icon', () => {
     await fakeDatabase.deletes[0]!.reject(refusal);
 
     expect(shownTexts()).toEqual(lines('Ann', '30', 'Oslo'));
+  });
+});
+
+describe('a tap on a card the list just moved under the finger', () => {
+  const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+  // Ann's delete shows at once: Bo slides into Ann's place and Cy into Bo's.
+  async function deleteAnnAndSee() {
+    renderApp();
+    const stream = await fakeDatabase.openStream();
+    stream.deliver(ann, bo, cy);
+    advance(SETTLE_MS);
+    fireEvent.press(buttons(DELETE)[0]!);
+    stream.deliver(bo, cy);
+    return stream;
+  }
+
+  test.each([
+    ['the bin', DELETE],
+    ['the pencil', EDIT],
+  ])('%s of the card now under the finger does nothing 150 ms or 350 ms later', async (_case, icon) => {
+    await deleteAnnAndSee();
+
+    for (const wait of [150, 200]) {
+      advance(wait);
+      fireEvent.press(buttons(icon)[0]!);
+    }
+
+    expect(fakeDatabase.deletes.map((call) => call.args)).toEqual([['id-ann']]);
+    expect(editDialog()).toBeNull();
+  });
+
+  test('once the list has settled, the same card takes taps again', async () => {
+    await deleteAnnAndSee();
+    advance(SETTLE_MS);
+
+    fireEvent.press(buttons(DELETE)[0]!);
+    fireEvent.press(buttons(EDIT)[1]!);
+
+    expect(fakeDatabase.deletes.map((call) => call.args)).toEqual([['id-ann'], ['id-bo']]);
+    expect(dialogValues()).toEqual(['Cy', '25', 'Tromsø']);
+  });
+
+  test('a card above the change did not move and takes taps at once', async () => {
+    renderApp();
+    const stream = await fakeDatabase.openStream();
+    stream.deliver(ann, bo, cy);
+    advance(SETTLE_MS);
+    fireEvent.press(buttons(DELETE)[2]!);
+    stream.deliver(ann, bo);
+
+    fireEvent.press(buttons(DELETE)[1]!);
+
+    expect(fakeDatabase.deletes.map((call) => call.args)).toEqual([['id-cy'], ['id-bo']]);
+  });
+
+  test("a card that appears in a removed card's place waits as well", async () => {
+    renderApp();
+    const stream = await fakeDatabase.openStream();
+    stream.deliver(ann);
+    advance(SETTLE_MS);
+    fireEvent.press(button(DELETE));
+    stream.deliver(bo);
+
+    fireEvent.press(button(DELETE));
+    expect(fakeDatabase.deletes).toHaveLength(1);
+
+    advance(SETTLE_MS);
+    fireEvent.press(button(DELETE));
+    expect(fakeDatabase.deletes.map((call) => call.args)).toEqual([['id-ann'], ['id-bo']]);
+  });
+});
+
+describe('card icons', () => {
+  test('are named after their record for screen readers', async () => {
+    renderApp();
+    const stream = await fakeDatabase.openStream();
+    stream.deliver(employee('id-al', 'Alice Smith', '30', 'Oslo'));
+
+    expect(button('Edit Alice Smith')).toBeTruthy();
+    expect(button('Delete Alice Smith')).toBeTruthy();
   });
 });
