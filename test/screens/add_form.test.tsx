@@ -22,7 +22,7 @@ beforeEach(() => fakeDatabase.reset());
 async function openForm() {
   const app = renderApp();
   const stream = await fakeDatabase.openStream();
-  stream.deliver(employee('id-ann', 'Ann', '30', 'Oslo'));
+  stream.deliver(employee({ Id: 'id-ann', Name: 'Ann', Age: '30', location: 'Oslo' }));
   openAgain();
   expect(app.routeNames()).toEqual(['Home', 'Employee']);
   return app;

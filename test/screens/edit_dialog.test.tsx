@@ -9,8 +9,8 @@ jest.mock('../../src/service/database', () =>
   jest.requireActual<typeof import('./fake_database')>('./fake_database').fakeDatabaseModule(),
 );
 
-const ann = employee('id-ann', 'Ann', '30', 'Oslo');
-const bo = employee('id-bo', ' Bo ', '', 'Bergen');
+const ann = employee({ Id: 'id-ann', Name: 'Ann', Age: '30', location: 'Oslo' });
+const bo = employee({ Id: 'id-bo', Name: ' Bo ', Age: '', location: 'Bergen' });
 
 beforeEach(() => fakeDatabase.reset());
 

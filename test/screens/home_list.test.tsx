@@ -13,9 +13,9 @@ jest.mock('../../src/service/database', () =>
 
 const PLACEHOLDER = 'This record can’t be shown.';
 
-const ann = employee('id-ann', 'Ann', '30', 'Oslo');
-const bo = employee('id-bo', 'Bo', '41', 'Bergen');
-const cy = employee('id-cy', 'Cy', '25', 'Tromsø');
+const ann = employee({ Id: 'id-ann', Name: 'Ann', Age: '30', location: 'Oslo' });
+const bo = employee({ Id: 'id-bo', Name: 'Bo', Age: '41', location: 'Bergen' });
+const cy = employee({ Id: 'id-cy', Name: 'Cy', Age: '25', location: 'Tromsø' });
 
 beforeEach(() => fakeDatabase.reset());
 
@@ -45,9 +45,9 @@ describe('Home list region', () => {
     const stream = await fakeDatabase.openStream();
 
     stream.deliver(
-      employee('id-2', '  Zed  ', '0', 'Oslo, Norway'),
-      employee('id-1', '', '', ''),
-      employee('id-3', 'Ann', 'thirty', ' '),
+      employee({ Id: 'id-2', Name: '  Zed  ', Age: '0', location: 'Oslo, Norway' }),
+      employee({ Id: 'id-1', Name: '', Age: '', location: '' }),
+      employee({ Id: 'id-3', Name: 'Ann', Age: 'thirty', location: ' ' }),
     );
 
     expect(shownTexts()).toEqual([
@@ -277,7 +277,7 @@ describe('card icons', () => {
   test('are named after their record for screen readers', async () => {
     renderApp();
     const stream = await fakeDatabase.openStream();
-    stream.deliver(employee('id-al', 'Alice Smith', '30', 'Oslo'));
+    stream.deliver(employee({ Id: 'id-al', Name: 'Alice Smith', Age: '30', location: 'Oslo' }));
 
     expect(button('Edit Alice Smith')).toBeTruthy();
     expect(button('Delete Alice Smith')).toBeTruthy();
