@@ -1,4 +1,4 @@
-// Three suites: screens run in the React Native preset with a stand-in store;
+// Four suites: unit and screens run in the React Native (Android) preset, screens with a stand-in store;
 // store and e2e run in Node against a real emulator that scripts/test.mjs starts.
 const node = {
   testEnvironment: 'node',
@@ -9,12 +9,18 @@ module.exports = {
   projects: [
     {
       displayName: 'screens',
-      preset: 'jest-expo',
+      preset: 'jest-expo/android',
       testMatch: ['<rootDir>/test/screens/**/*.test.ts?(x)'],
       setupFilesAfterEnv: ['<rootDir>/test/screens/setup.ts'],
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|firebase|@firebase/.*))',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-vector-icons|firebase|@firebase/.*))',
       ],
+    },
+    {
+      // Plain modules of the app, in the same preset: no screens, no database.
+      displayName: 'unit',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/test/unit/**/*.test.ts?(x)'],
     },
     {
       ...node,

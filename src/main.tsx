@@ -1,11 +1,19 @@
-import { DefaultTheme, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { getHeaderTitle, Header } from '@react-navigation/elements';
+import {
+  DefaultTheme,
+  getStateFromPath,
+  NavigationContainer,
+  type InitialState,
+  type LinkingOptions,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackHeaderProps } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import Constants from 'expo-constants';
 import { StatusBar } from 'expo-status-bar';
-import { Platform } from 'react-native';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { ReactNode } from 'react';
+import { Platform, View } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { ToastProvider } from './components/toast';
 import { Wordmark } from './components/wordmark';
@@ -17,6 +25,7 @@ import { Home } from './pages/home';
 import { initializeDatabase } from './service/firebase';
 import { palette } from './theme/palette';
 import { loadFonts } from './theme/fonts';
+import { prepareWebDocument } from './theme/web_document';
 
 export const APP_TITLE = 'Velmo App';
 
@@ -35,7 +44,7 @@ export async function main(): Promise<void> {
   const emulator = emulatorAddress(settings, process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST, devServerHost());
   await initializeDatabase(settings, emulator);
   await loadFonts();
-  if (Platform.OS === 'web') document.documentElement.lang = 'en-US';
+  if (Platform.OS === 'web') prepareWebDocument();
   registerRootComponent(MyApp);
 }
 
@@ -47,41 +56,83 @@ function devServerHost(): string | undefined {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const linking: LinkingOptions<RootStackParamList> = {
+const SCREEN_PATHS = { Splash: '', Home: 'home', Employee: 'employee' } as const;
+
+export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
-  config: { screens: { Splash: '', Home: 'home', Employee: 'employee' } },
+  config: { screens: SCREEN_PATHS },
+  // The form's own address, opened directly or reloaded, still has the list beneath it.
+  getStateFromPath: (path, options) => {
+    const state = getStateFromPath(path, options);
+    const top = state?.routes[state.routes.length - 1];
+    if (top?.name !== 'Employee' || state?.routes.some((route) => route.name === 'Home')) return state;
+    return { index: 1, routes: [{ name: 'Home' }, top] };
+  },
 };
 
-// One page colour for the splash, the stack and the dialogs.
 const navigationTheme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, background: MD3LightTheme.colors.background },
+  colors: { ...DefaultTheme.colors, background: palette.page },
 };
 
 const headerTitle = () => <Wordmark size={30} color={palette.black} />;
 
-/** The app's root: light theme always, the splash first, handing over to Home. */
+// On the web the title bar is the page's banner landmark.
+const webHeader = ({ back, options, route }: NativeStackHeaderProps) => (
+  <View role="banner">
+    <Header {...options} back={back} title={getHeaderTitle(options, route.name)} />
+  </View>
+);
+
+const screenOptions = {
+  headerTitle,
+  headerTitleAlign: 'left',
+  ...(Platform.OS === 'web' ? { header: webHeader } : {}),
+} as const;
+
+type ProvidersProps = { children: ReactNode; initialMetrics?: Metrics | null };
+
+/** Everything around the navigator: safe areas and the toast layer. */
+export function AppProviders({ children, initialMetrics = initialWindowMetrics }: ProvidersProps) {
+  return (
+    <SafeAreaProvider initialMetrics={initialMetrics}>
+      <ToastProvider>{children}</ToastProvider>
+    </SafeAreaProvider>
+  );
+}
+
+type NavigatorProps = {
+  navigationRef?: NavigationContainerRefWithCurrent<RootStackParamList>;
+  initialState?: InitialState;
+};
+
+/** The stack of screens with its addresses and theme: the splash first, handing over to Home. */
+export function AppNavigator({ navigationRef, initialState }: NavigatorProps) {
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      initialState={initialState}
+      theme={navigationTheme}
+      linking={linking}
+      documentTitle={{ formatter: () => APP_TITLE }}
+    >
+      <Stack.Navigator initialRouteName="Splash" screenOptions={screenOptions}>
+        <Stack.Screen name="Splash" options={{ headerShown: false }}>
+          {() => <SplashScreenController nextScreen="Home" />}
+        </Stack.Screen>
+        <Stack.Screen name="Home" component={Home} options={{ headerBackVisible: false }} />
+        <Stack.Screen name="Employee" component={Employee} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+/** The app's root: light theme always, the splash first. */
 export function MyApp() {
   return (
-    <SafeAreaProvider>
-      <ToastProvider>
-        <PaperProvider theme={MD3LightTheme}>
-          <NavigationContainer
-            theme={navigationTheme}
-            linking={linking}
-            documentTitle={{ formatter: () => APP_TITLE }}
-          >
-            <StatusBar style="dark" />
-            <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerTitle, headerTitleAlign: 'left' }}>
-              <Stack.Screen name="Splash" options={{ headerShown: false }}>
-                {() => <SplashScreenController nextScreen="Home" />}
-              </Stack.Screen>
-              <Stack.Screen name="Home" component={Home} options={{ headerBackVisible: false }} />
-              <Stack.Screen name="Employee" component={Employee} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </PaperProvider>
-      </ToastProvider>
-    </SafeAreaProvider>
+    <AppProviders>
+      <StatusBar style="dark" />
+      <AppNavigator />
+    </AppProviders>
   );
 }

@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { reportError } from './components/report';
+import { reportError } from './lib/report';
 import { SettingsError } from './config/settings';
 
 /**

@@ -34,8 +34,9 @@ export function ToastProvider({ children }: { children: ReactNode }) {
   return (
     <ToastContext.Provider value={show}>
       {children}
-      <View style={styles.layer}>
-        {toast && (
+      {/* Drawn only while it shows something: an idle layer would cover the page for assistive checks. */}
+      {toast && (
+        <View style={styles.layer}>
           <View
             accessible
             accessibilityRole="alert"
@@ -44,8 +45,8 @@ export function ToastProvider({ children }: { children: ReactNode }) {
           >
             <Text style={{ color: toast.textColor, fontSize: toast.fontSize }}>{toast.message}</Text>
           </View>
-        )}
-      </View>
+        </View>
+      )}
     </ToastContext.Provider>
   );
 }

@@ -2,23 +2,20 @@ import { StackActions } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
-import { FormButton } from '../components/form_button';
-import { HolderField } from '../components/holder_field';
-import { reportError } from '../components/report';
-import { useTextController } from '../components/text_controller';
+import { Button } from '../components/button';
 import { useToast } from '../components/toast';
+import { reportError } from '../lib/report';
 import type { ScreenProps } from '../navigation/types';
-import { DatabaseMethods, employeeRecord } from '../service/database';
+import { DatabaseMethods } from '../service/database';
 import { newRecordId } from '../service/record_id';
 import { palette } from '../theme/palette';
+import { ADD_FORM, FormFields, recordFrom, useEmployeeHolders } from './employee_form';
 
 export const ADDED_MESSAGE = 'Employee Details has been uploaded successfully';
 
 /** The form that adds one employee; every opening starts empty. */
 export function Employee({ navigation, route }: ScreenProps<'Employee'>) {
-  const nameController = useTextController();
-  const ageController = useTextController();
-  const locationController = useTextController();
+  const holders = useEmployeeHolders();
   const showToast = useToast();
 
   // Closes this form only: a write that completes after the form has gone closes nothing.
@@ -30,14 +27,13 @@ export function Employee({ navigation, route }: ScreenProps<'Employee'>) {
 
   const addData = async () => {
     const id = newRecordId();
-    const record = employeeRecord(nameController.text, ageController.text, id, locationController.text);
-    await new DatabaseMethods().addEmployeeDetails(record, id);
+    await new DatabaseMethods().addEmployeeDetails(recordFrom(holders, id), id);
     showToast({ message: ADDED_MESSAGE, backgroundColor: palette.red, textColor: palette.white, fontSize: 16 });
     close();
   };
 
   return (
-    <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+    <ScrollView role="main" contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
       <View style={styles.column}>
         <Image
           source={require('../../assets/image/create.jpg')}
@@ -45,10 +41,8 @@ export function Employee({ navigation, route }: ScreenProps<'Employee'>) {
           accessible
           accessibilityLabel="A new record being filled in"
         />
-        <HolderField label="Nama" hint="Input Your Name  " controller={nameController} />
-        <HolderField label="Age" hint="Input Your Age" controller={ageController} />
-        <HolderField label="Location" hint="Input Your Location" controller={locationController} />
-        <FormButton
+        <FormFields rows={ADD_FORM} holders={holders} />
+        <Button
           label="Add Data"
           color={palette.darkSlate}
           onPress={() => {

@@ -1,16 +1,14 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Component, memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text as PlainText, View, VirtualizedList } from 'react-native';
-import { Dialog, FAB, Portal, Text } from 'react-native-paper';
+import { Component, memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Platform, StyleSheet, Text, View, VirtualizedList } from 'react-native';
 
-import { FormButton } from '../components/form_button';
-import { HolderField } from '../components/holder_field';
-import { reportError } from '../components/report';
-import { TextController, useTextController } from '../components/text_controller';
+import { Dialog } from '../components/dialog';
+import { IconButton } from '../components/icon_button';
+import { Button } from '../components/button';
+import { RoundButton } from '../components/round_button';
+import { reportError } from '../lib/report';
 import type { ScreenProps } from '../navigation/types';
 import {
   DatabaseMethods,
-  employeeRecord,
   readText,
   type CollectionDelivery,
   type EmployeeStream,
@@ -18,28 +16,37 @@ import {
 } from '../service/database';
 import { palette } from '../theme/palette';
 import { heading } from '../theme/typography';
+import { EDIT_FORM, FormFields, TYPED_FIELDS, holderOf, recordFrom, useEmployeeHolders, type EmployeeHolders } from './employee_form';
+import { useBrowserBack } from './browser_back';
+
+/**
+ * How long a card ignores taps after the list moved it. The client shows a
+ * delete at once, so the next card slides under the finger; the second tap of
+ * a double tap (up to about 350 ms later) must not reach it, while a
+ * deliberate tap, made after seeing the list settle, comes later than this.
+ */
+export const SETTLE_MS = 500;
 
 /** One open edit dialog: the record it edits and how to tell its opener that it closed. */
 type DialogSession = { id: string; closed: () => void };
 
+const LIST_ID = 'employee-list';
+
 /** The live list of every employee, with the add button and the edit dialog. */
 export function Home({ navigation }: ScreenProps<'Home'>) {
-  const nameController = useTextController();
-  const ageController = useTextController();
-  const locationController = useTextController();
+  const holders = useEmployeeHolders();
   const [employeeStream, setEmployeeStream] = useState<EmployeeStream | null>(null);
   const [dialog, setDialog] = useState<DialogSession | null>(null);
-  const loaded = useRef(false);
 
   const getontheload = useCallback(async (): Promise<void> => {
     const stream = await new DatabaseMethods().getEmployeeDetails();
     setEmployeeStream(stream);
   }, []);
 
+  // Once per screen: the live query is never requested again.
   useEffect(() => {
-    // Once per screen: the live query is never requested again.
-    if (loaded.current) return;
-    loaded.current = true;
+    // The stream is stored after the wait, never synchronously in the effect.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     getontheload().catch(reportError);
   }, [getontheload]);
 
@@ -57,15 +64,13 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
   const editCard = useCallback(
     (snapshot: RecordSnapshot) => {
       try {
-        nameController.setText(readText(snapshot, 'Name'));
-        ageController.setText(readText(snapshot, 'Age'));
-        locationController.setText(readText(snapshot, 'location'));
+        for (const field of TYPED_FIELDS) holderOf(holders, field).setText(readText(snapshot, field));
         void EditEmployeeDetail(readText(snapshot, 'Id'));
       } catch (error) {
         reportError(error);
       }
     },
-    [nameController, ageController, locationController, EditEmployeeDetail],
+    [holders, EditEmployeeDetail],
   );
 
   const deleteCard = useCallback((snapshot: RecordSnapshot) => {
@@ -75,21 +80,10 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
   const allEmployeeDetails = () => <EmployeeList stream={employeeStream} onEdit={editCard} onDelete={deleteCard} />;
 
   return (
-    <View style={styles.page}>
+    <View role="main" style={styles.page}>
       {allEmployeeDetails()}
-      <FAB
-        icon={AddIcon}
-        accessibilityLabel="Add employee"
-        style={styles.fab}
-        onPress={() => navigation.navigate('Employee')}
-      />
-      <EditEmployeeDialog
-        session={dialog}
-        onClose={closeDialog}
-        nameController={nameController}
-        ageController={ageController}
-        locationController={locationController}
-      />
+      <RoundButton icon="add" label="Add employee" onPress={() => navigation.navigate('Employee')} />
+      <EditEmployeeDialog session={dialog} onClose={closeDialog} holders={holders} />
     </View>
   );
 }
@@ -109,20 +103,30 @@ type ListProps = CardActions & { stream: EmployeeStream | null };
 /** The list region: always the latest delivery of the stream, or nothing. */
 const EmployeeList = memo(function EmployeeList({ stream, onEdit, onDelete }: ListProps) {
   const [delivery, setDelivery] = useState<CollectionDelivery | null>(null);
+  // When the latest delivery after the first arrived: a card that appears then may have slid into view.
+  const changedAt = useRef(-Infinity);
 
   useEffect(() => {
     if (!stream) return;
+    let first = true;
     // The end of a listener keeps the last cards; an error clears them until the next delivery.
-    return stream.listen(setDelivery, (error) => {
-      setDelivery(null);
-      reportError(error);
-    });
+    return stream.listen(
+      (next) => {
+        if (!first) changedAt.current = Date.now();
+        first = false;
+        setDelivery(next);
+      },
+      (error) => {
+        setDelivery(null);
+        reportError(error);
+      },
+    );
   }, [stream]);
 
   const renderItem = useCallback(
-    ({ item }: { item: RecordSnapshot }) => (
+    ({ item, index }: { item: RecordSnapshot; index: number }) => (
       <CardBoundary snapshot={item}>
-        <EmployeeCard snapshot={item} onEdit={onEdit} onDelete={onDelete} />
+        <EmployeeCard snapshot={item} index={index} changedAt={changedAt} onEdit={onEdit} onDelete={onDelete} />
       </CardBoundary>
     ),
     [onEdit, onDelete],
@@ -132,7 +136,10 @@ const EmployeeList = memo(function EmployeeList({ stream, onEdit, onDelete }: Li
   if (!delivery) return null;
   return (
     <VirtualizedList<RecordSnapshot>
+      nativeID={LIST_ID}
+      role="list"
       accessibilityLabel="Employees"
+      focusable
       data={delivery}
       getItemCount={getItemCount}
       getItem={getItem}
@@ -146,28 +153,35 @@ const EmployeeList = memo(function EmployeeList({ stream, onEdit, onDelete }: Li
   );
 });
 
-const AddIcon = ({ size, color }: { size: number; color: string }) => (
-  <MaterialIcons name="add" size={size} color={color} />
-);
 const getItemCount = (delivery: CollectionDelivery) => delivery.size;
 const getItem = (delivery: CollectionDelivery, index: number) => delivery.at(index);
 const keyExtractor = (snapshot: RecordSnapshot) => snapshot.key;
 const Gap = () => <View style={styles.gap} />;
 
-type CardProps = CardActions & { snapshot: RecordSnapshot };
+type CardProps = CardActions & {
+  snapshot: RecordSnapshot;
+  index: number;
+  changedAt: { readonly current: number };
+};
 
 /** One record's card; it reads its three fields whenever it is drawn. */
 const EmployeeCard = memo(
-  function EmployeeCard({ snapshot, onEdit, onDelete }: CardProps) {
+  function EmployeeCard({ snapshot, index, changedAt, onEdit, onDelete }: CardProps) {
     const name = readText(snapshot, 'Name');
     const age = readText(snapshot, 'Age');
     const location = readText(snapshot, 'location');
+    const settled = useSettled(index, changedAt);
     return (
-      <View style={styles.card}>
+      <View role="listitem" style={styles.card}>
         <View style={styles.firstLine}>
           <Text style={[styles.line, styles.name]}>{`Name : ${name}`}</Text>
-          <BareIcon name="edit" label="Edit" onPress={() => onEdit(snapshot)} />
-          <BareIcon name="delete" label="Delete" color={palette.coral} onPress={() => onDelete(snapshot)} />
+          <IconButton name="edit" label={`Edit ${name}`} onPress={() => settled() && onEdit(snapshot)} />
+          <IconButton
+            name="delete"
+            label={`Delete ${name}`}
+            color={palette.coral}
+            onPress={() => settled() && onDelete(snapshot)}
+          />
         </View>
         <Text style={styles.line}>{`Age : ${age}`}</Text>
         <Text style={styles.line}>{`Location : ${location}`}</Text>
@@ -175,23 +189,25 @@ const EmployeeCard = memo(
     );
   },
   (before, after) =>
-    before.onEdit === after.onEdit && before.onDelete === after.onDelete && before.snapshot.sameAs(after.snapshot),
+    before.index === after.index &&
+    before.onEdit === after.onEdit &&
+    before.onDelete === after.onDelete &&
+    before.snapshot.sameAs(after.snapshot),
 );
 
-type BareIconProps = {
-  name: 'edit' | 'delete' | 'cancel';
-  label: string;
-  color?: string;
-  onPress: () => void;
-};
-
-/** A Material icon that reacts to a tap, with no frame and no press feedback. */
-function BareIcon({ name, label, color, onPress }: BareIconProps) {
-  return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} hitSlop={10} onPress={onPress} style={styles.icon}>
-      <MaterialIcons name={name} size={24} color={color ?? palette.black} />
-    </Pressable>
-  );
+/**
+ * Whether a tap on this card was aimed at it: false for a moment after the
+ * list moved the card (its place changed, or it appeared with a change).
+ */
+function useSettled(index: number, changedAt: { readonly current: number }): () => boolean {
+  const movedAt = useRef(changedAt.current);
+  const place = useRef(index);
+  useLayoutEffect(() => {
+    if (place.current === index) return;
+    place.current = index;
+    movedAt.current = Date.now();
+  }, [index]);
+  return () => Date.now() - movedAt.current >= SETTLE_MS;
 }
 
 type BoundaryProps = { snapshot: RecordSnapshot; children: ReactNode };
@@ -213,8 +229,8 @@ class CardBoundary extends Component<BoundaryProps, BoundaryState> {
   render() {
     if (this.state.failed) {
       return (
-        <View accessible accessibilityRole="alert" style={[styles.card, styles.placeholder]}>
-          <PlainText style={styles.placeholderText}>This record can’t be shown.</PlainText>
+        <View role="listitem" accessible accessibilityRole="alert" style={[styles.card, styles.placeholder]}>
+          <Text style={styles.placeholderText}>This record can’t be shown.</Text>
         </View>
       );
     }
@@ -225,63 +241,63 @@ class CardBoundary extends Component<BoundaryProps, BoundaryState> {
 type DialogProps = {
   session: DialogSession | null;
   onClose: (session: DialogSession) => void;
-  nameController: TextController;
-  ageController: TextController;
-  locationController: TextController;
+  holders: EmployeeHolders;
 };
 
 /** The edit dialog over the list; its inputs are the list screen's own holders. */
-function EditEmployeeDialog({ session, onClose, nameController, ageController, locationController }: DialogProps) {
+function EditEmployeeDialog({ session, onClose, holders }: DialogProps) {
   const dismiss = useCallback(() => {
     if (session) onClose(session);
   }, [session, onClose]);
 
-  useEscapeKey(session !== null, dismiss);
+  useBrowserBack(session !== null, dismiss);
+  useFocusListWhenOrphaned(session !== null);
 
   const updateData = async (open: DialogSession) => {
-    const record = employeeRecord(nameController.text, ageController.text, open.id, locationController.text);
-    await new DatabaseMethods().updateEmployeeDetail(open.id, record);
+    await new DatabaseMethods().updateEmployeeDetail(open.id, recordFrom(holders, open.id));
     onClose(open);
   };
 
   return (
-    <Portal>
-      <Dialog visible={session !== null} onDismiss={dismiss} style={styles.dialog}>
-        <ScrollView contentContainerStyle={styles.dialogColumn} keyboardShouldPersistTaps="handled">
-          <View style={styles.dialogHeader}>
-            <BareIcon name="cancel" label="Cancel" onPress={dismiss} />
-            <View accessible accessibilityRole="header" accessibilityLabel="Edit Details" style={styles.dialogTitle}>
-              <Text style={heading(24)}>Edit</Text>
-              <Text style={heading(24)}>Details</Text>
-            </View>
-          </View>
-          <HolderField label="Name" hint="Input Your Name" controller={nameController} />
-          <HolderField label="Age" hint="Input Your Age" controller={ageController} />
-          <HolderField label="Location" hint="Input Your Location" controller={locationController} />
-          <FormButton
-            label="Update Data"
-            color={palette.blue}
-            onPress={() => {
-              if (session) updateData(session).catch(reportError);
-            }}
-          />
-        </ScrollView>
-      </Dialog>
-    </Portal>
+    <Dialog visible={session !== null} onDismiss={dismiss} label="Edit Details">
+      <View style={styles.dialogHeader}>
+        <IconButton name="cancel" label="Cancel" onPress={dismiss} />
+        <View accessible role="heading" aria-level={2} accessibilityLabel="Edit Details" style={styles.dialogTitle}>
+          <Text style={heading(24, palette.text)}>Edit</Text>
+          <Text style={heading(24, palette.text)}>Details</Text>
+        </View>
+      </View>
+      <FormFields rows={EDIT_FORM} holders={holders} />
+      <Button
+        label="Update Data"
+        color={palette.blue}
+        onPress={() => {
+          if (session) updateData(session).catch(reportError);
+        }}
+      />
+    </Dialog>
   );
 }
 
-// Paper's dialog closes on Android's back action by itself; a browser needs Escape wired up.
-function useEscapeKey(active: boolean, onEscape: () => void) {
+// Closing the dialog gives focus back to the pencil that opened it; when that
+// card has gone meanwhile, focus lands on the list rather than on nothing.
+function useFocusListWhenOrphaned(open: boolean) {
+  const wasOpen = useRef(false);
   useEffect(() => {
-    if (!active || Platform.OS !== 'web') return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onEscape();
-    };
-    // Capture: a focused text input stops its key events from bubbling.
-    document.addEventListener('keydown', onKey, true);
-    return () => document.removeEventListener('keydown', onKey, true);
-  }, [active, onEscape]);
+    if (Platform.OS !== 'web') return;
+    if (open) {
+      wasOpen.current = true;
+      return;
+    }
+    if (!wasOpen.current) return;
+    wasOpen.current = false;
+    const timer = setTimeout(() => {
+      const active = document.activeElement;
+      if (active && active !== document.body) return;
+      document.getElementById(LIST_ID)?.focus();
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [open]);
 }
 
 const styles = StyleSheet.create({
@@ -297,15 +313,12 @@ const styles = StyleSheet.create({
       default: { boxShadow: '0px 8px 20px rgba(0, 0, 0, 0.22)' },
     }),
   },
-  firstLine: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  // The icons keep their place at the right end; long text wraps beside them.
+  firstLine: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   line: { ...heading(20, palette.blue), textAlign: 'left' },
-  name: { flex: 1 },
-  icon: { padding: 2 },
+  name: { flex: 1, minWidth: 0 },
   placeholder: { minHeight: 90, justifyContent: 'center', alignItems: 'center' },
   placeholderText: { color: '#6B6B6B', fontSize: 16 },
-  fab: { position: 'absolute', right: 16, bottom: 16, borderRadius: 28 },
-  dialog: { maxHeight: '90%' },
-  dialogColumn: { paddingHorizontal: 20, paddingBottom: 20, alignItems: 'flex-start' },
   dialogHeader: { flexDirection: 'row', alignItems: 'center', marginBottom: 16, alignSelf: 'stretch' },
   dialogTitle: { flexDirection: 'row', gap: 6, marginLeft: 8 },
 });

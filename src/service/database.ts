@@ -15,19 +15,19 @@ import {
 /** The one collection the app reads and writes. */
 export const EMPLOYEE_COLLECTION = 'Employee';
 
-/** One employee as stored: four text fields, "Id" equal to the document id. */
-export type EmployeeRecord = {
-  Name: string;
-  Age: string;
-  Id: string;
-  location: string;
-};
+/** The stored fields of a record, in the order the app writes them. */
+export const EMPLOYEE_FIELDS = ['Name', 'Age', 'Id', 'location'] as const;
 
-export type EmployeeField = keyof EmployeeRecord;
+export type EmployeeField = (typeof EMPLOYEE_FIELDS)[number];
 
-/** Builds a record in its stored field order, taking every text as it is. */
-export function employeeRecord(name: string, age: string, id: string, location: string): EmployeeRecord {
-  return { Name: name, Age: age, Id: id, location };
+/** One employee as stored: every field text, "Id" equal to the document id. */
+export type EmployeeRecord = Record<EmployeeField, string>;
+
+/** A copy of the record with its fields in stored order, every text as it is. */
+export function employeeRecord(values: EmployeeRecord): EmployeeRecord {
+  const record = {} as EmployeeRecord;
+  for (const field of EMPLOYEE_FIELDS) record[field] = values[field];
+  return record;
 }
 
 /** One delivered document. */

@@ -2,7 +2,7 @@ import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
 import { loadAsync } from 'expo-font';
 
 import { ICON_FONT } from '../components/icon';
-import { reportError } from '../components/report';
+import { reportError } from '../lib/report';
 import { HEADING_FONT } from './typography';
 
 /** Drawing waits for the faces; a face that fails to load falls back to the system's. */

@@ -1,5 +1,5 @@
 import { ICON_FONT } from '../components/icon';
-import { reportError } from '../components/report';
+import { reportError } from '../lib/report';
 import { HEADING_FONT } from './typography';
 
 // The page declares the faces (public/index.html) and preloads the Latin part of the heading face.

@@ -1,4 +1,7 @@
-import { fireEvent, screen, waitForElementToBeRemoved } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitForElementToBeRemoved } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
+
+import * as employeeForm from '../../src/pages/employee_form';
 
 import { renderApp } from '../render';
 import { employee, fakeDatabase } from './fake_database';
@@ -19,7 +22,7 @@ beforeEach(() => fakeDatabase.reset());
 async function openForm() {
   const app = renderApp();
   const stream = await fakeDatabase.openStream();
-  stream.deliver(employee('id-ann', 'Ann', '30', 'Oslo'));
+  stream.deliver(employee({ Id: 'id-ann', Name: 'Ann', Age: '30', location: 'Oslo' }));
   openAgain();
   expect(app.routeNames()).toEqual(['Home', 'Employee']);
   return app;
@@ -139,5 +142,40 @@ describe('Add form', () => {
     expect(toast()).not.toBeNull();
     expect(app.routeNames()).toEqual(['Home', 'Employee']);
     await toastGone();
+  });
+});
+
+describe('Add form on Android', () => {
+  test('the hardware back closes the form and stores nothing', async () => {
+    const app = await openForm();
+    type('Eve', '33', 'Bodø');
+
+    act(() => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+
+    expect(app.routeNames()).toEqual(['Home']);
+    expect(fakeDatabase.adds).toEqual([]);
+  });
+
+  test("the toast stays for Android's short duration, two seconds", async () => {
+    await openForm();
+    addData();
+    await fakeDatabase.adds[0]!.resolve();
+
+    act(() => jest.advanceTimersByTime(1999));
+    expect(toast()).not.toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    expect(toast()).toBeNull();
+  });
+
+  test('typing redraws only the input, not the form around it', async () => {
+    await openForm();
+    const drawn = jest.spyOn(employeeForm, 'FormFields');
+
+    type('Eve', '33', 'Bodø');
+
+    expect(inputValues()).toEqual(['Eve', '33', 'Bodø']);
+    expect(drawn).not.toHaveBeenCalled();
   });
 });

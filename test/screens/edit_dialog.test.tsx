@@ -2,15 +2,15 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { renderApp } from '../render';
 import { employee, fakeDatabase } from './fake_database';
-import { button, buttons, dialogGone, dialogOpen, dialogValues } from './queries';
+import { EDIT, button, buttons, dialogGone, dialogOpen, dialogValues, outsideDialog } from './queries';
 import { expectConsoleError } from './setup';
 
 jest.mock('../../src/service/database', () =>
   jest.requireActual<typeof import('./fake_database')>('./fake_database').fakeDatabaseModule(),
 );
 
-const ann = employee('id-ann', 'Ann', '30', 'Oslo');
-const bo = employee('id-bo', ' Bo ', '', 'Bergen');
+const ann = employee({ Id: 'id-ann', Name: 'Ann', Age: '30', location: 'Oslo' });
+const bo = employee({ Id: 'id-bo', Name: ' Bo ', Age: '', location: 'Bergen' });
 
 beforeEach(() => fakeDatabase.reset());
 
@@ -21,7 +21,7 @@ async function homeWithCards() {
   return app;
 }
 
-const edit = (card: number) => fireEvent.press(buttons('Edit')[card]!);
+const edit = (card: number) => fireEvent.press(buttons(EDIT)[card]!);
 
 function type(name: string, age: string, location: string) {
   fireEvent.changeText(screen.getByLabelText('Name'), name);
@@ -64,11 +64,11 @@ describe('Edit dialog', () => {
   test('"Update Data" stores the typed text exactly and closes only once the update has completed', async () => {
     await homeWithCards();
     edit(0);
-    type('  Ann  Lee ', ' 31', '');
+    type('  Ann  Lee ', ' 31', ' Lyon ');
 
     fireEvent.press(button('Update Data'));
 
-    expect(updateArgs()).toEqual([['id-ann', { Name: '  Ann  Lee ', Age: ' 31', Id: 'id-ann', location: '' }]]);
+    expect(updateArgs()).toEqual([['id-ann', { Name: '  Ann  Lee ', Age: ' 31', Id: 'id-ann', location: ' Lyon ' }]]);
     expect(dialogOpen()).toBe(true);
     await fakeDatabase.updates[0]!.resolve();
     await dialogGone();
@@ -91,14 +91,15 @@ describe('Edit dialog', () => {
   });
 
   test.each([
-    ['the cancel icon', 'Cancel'],
-    ['a tap outside', 'Close modal'],
-  ])('%s closes it and stores nothing', async (_case, control) => {
+    ['the cancel icon', () => fireEvent.press(button('Cancel'))],
+    ['a tap outside', () => fireEvent(outsideDialog(), 'responderRelease')],
+    ['the back action', () => fireEvent(screen.getByTestId('dialog-modal'), 'requestClose')],
+  ])('%s closes it and stores nothing', async (_case, close) => {
     await homeWithCards();
     edit(0);
     type('changed', 'changed', 'changed');
 
-    fireEvent.press(button(control));
+    close();
 
     expect(dialogOpen()).toBe(false);
     await dialogGone();

@@ -33,9 +33,12 @@ export class FakeRecord implements RecordSnapshot {
   }
 }
 
-/** A well-formed record whose document key deliberately differs from its "Id". */
-export function employee(id: string, name: string, age: string, location: string): FakeRecord {
-  return new FakeRecord(`key-of-${id}`, { Name: name, Age: age, Id: id, location });
+const SOMEONE: EmployeeRecord = { Name: 'Ann', Age: '30', Id: 'id-ann', location: 'Oslo' };
+
+/** A well-formed record, some fields given; its document key deliberately differs from its "Id". */
+export function employee(fields: Partial<EmployeeRecord>): FakeRecord {
+  const record = { ...SOMEONE, ...fields };
+  return new FakeRecord(`key-of-${record.Id}`, record);
 }
 
 class FakeDelivery implements CollectionDelivery {

@@ -1,8 +1,10 @@
-import { fireEvent } from '@testing-library/react-native';
+import { act, fireEvent } from '@testing-library/react-native';
+
+import { SETTLE_MS } from '../../src/pages/home';
 
 import { renderApp } from '../render';
 import { FakeRecord, employee, fakeDatabase } from './fake_database';
-import { button, buttons, cardLines, dialogGone, editDialog, lines, shownTexts } from './queries';
+import { DELETE, EDIT, button, buttons, cardLines, dialogGone, dialogValues, editDialog, lines, shownTexts } from './queries';
 import { expectConsoleError } from './setup';
 
 jest.mock('../../src/service/database', () =>
@@ -11,9 +13,9 @@ jest.mock('../../src/service/database', () =>
 
 const PLACEHOLDER = 'This record can’t be shown.';
 
-const ann = employee('id-ann', 'Ann', '30', 'Oslo');
-const bo = employee('id-bo', 'Bo', '41', 'Bergen');
-const cy = employee('id-cy', 'Cy', '25', 'Tromsø');
+const ann = employee({ Id: 'id-ann', Name: 'Ann', Age: '30', location: 'Oslo' });
+const bo = employee({ Id: 'id-bo', Name: 'Bo', Age: '41', location: 'Bergen' });
+const cy = employee({ Id: 'id-cy', Name: 'Cy', Age: '25', location: 'Tromsø' });
 
 beforeEach(() => fakeDatabase.reset());
 
@@ -35,7 +37,7 @@ describe('Home list region', () => {
     const stream = await fakeDatabase.openStream();
     expect(stream.activeListeners).toBe(1);
     expect(shownTexts()).toEqual([]);
-    expect(buttons('Edit')).toEqual([]);
+    expect(buttons(EDIT)).toEqual([]);
   });
 
   test('one card per record in delivery order, each field exactly as stored', async () => {
@@ -43,9 +45,9 @@ describe('Home list region', () => {
     const stream = await fakeDatabase.openStream();
 
     stream.deliver(
-      employee('id-2', '  Zed  ', '0', 'Oslo, Norway'),
-      employee('id-1', '', '', ''),
-      employee('id-3', 'Ann', 'thirty', ' '),
+      employee({ Id: 'id-2', Name: '  Zed  ', Age: '0', location: 'Oslo, Norway' }),
+      employee({ Id: 'id-1', Name: '', Age: '', location: '' }),
+      employee({ Id: 'id-3', Name: 'Ann', Age: 'thirty', location: ' ' }),
     );
 
     expect(shownTexts()).toEqual([
@@ -53,8 +55,8 @@ describe('Home list region', () => {
       ...lines('', '', ''),
       ...lines('Ann', 'thirty', ' '),
     ]);
-    expect(buttons('Edit')).toHaveLength(3);
-    expect(buttons('Delete')).toHaveLength(3);
+    expect(buttons(EDIT)).toHaveLength(3);
+    expect(buttons(DELETE)).toHaveLength(3);
   });
 
   test('each delivery replaces every card, a changed record included', async () => {
@@ -90,7 +92,7 @@ describe('Home list region', () => {
     stream.deliver();
 
     expect(shownTexts()).toEqual([]);
-    expect(buttons('Edit')).toEqual([]);
+    expect(buttons(EDIT)).toEqual([]);
   });
 
   test('asks for the live query once and listens once, however often Home redraws', async () => {
@@ -99,7 +101,7 @@ describe('Home list region', () => {
     stream.deliver(ann, bo);
 
     app.redraw();
-    fireEvent.press(buttons('Edit')[0]!);
+    fireEvent.press(buttons(EDIT)[0]!);
     fireEvent.press(button('Cancel'));
     await dialogGone();
     fireEvent.press(button('Add employee'));
@@ -128,7 +130,7 @@ describe('Home list region', () => {
     stream.deliver(ann, new FakeRecord('broken', fields), cy);
 
     expect(shownTexts()).toEqual([...lines('Ann', '30', 'Oslo'), PLACEHOLDER, ...lines('Cy', '25', 'Tromsø')]);
-    expect(buttons('Edit')).toHaveLength(2);
+    expect(buttons(EDIT)).toHaveLength(2);
   });
 
   test('a broken record that is repaired is drawn again', async () => {
@@ -150,8 +152,8 @@ describe('Home list region', () => {
     expect(cardLines()).toEqual(lines('Nil', '1', 'Nowhere'));
     expectConsoleError(([error]) => error instanceof Error && error.name === 'MissingFieldError');
 
-    fireEvent.press(button('Delete'));
-    fireEvent.press(button('Edit'));
+    fireEvent.press(button(DELETE));
+    fireEvent.press(button(EDIT));
     await app.settle();
 
     expect(fakeDatabase.deletes).toEqual([]);
@@ -166,7 +168,7 @@ describe('Delete icon', () => {
     const stream = await fakeDatabase.openStream();
     stream.deliver(ann, bo, cy);
 
-    fireEvent.press(buttons('Delete')[1]!);
+    fireEvent.press(buttons(DELETE)[1]!);
 
     expect(fakeDatabase.deletes.map((call) => call.args)).toEqual([['id-bo']]);
     await fakeDatabase.deletes[0]!.resolve();
@@ -181,8 +183,8 @@ describe('Delete icon', () => {
     const stream = await fakeDatabase.openStream();
     stream.deliver(ann, bo);
 
-    fireEvent.press(buttons('Delete')[0]!);
-    fireEvent.press(buttons('Delete')[0]!);
+    fireEvent.press(buttons(DELETE)[0]!);
+    fireEvent.press(buttons(DELETE)[0]!);
 
     expect(fakeDatabase.deletes.map((call) => call.args)).toEqual([['id-ann'], ['id-ann']]);
   });
@@ -194,9 +196,90 @@ describe('Delete icon', () => {
     const refusal = new Error('permission-denied');
     expectConsoleError(([error]) => error === refusal);
 
-    fireEvent.press(button('Delete'));
+    fireEvent.press(button(DELETE));
     await fakeDatabase.deletes[0]!.reject(refusal);
 
     expect(shownTexts()).toEqual(lines('Ann', '30', 'Oslo'));
+  });
+});
+
+describe('a tap on a card the list just moved under the finger', () => {
+  const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+  // Ann's delete shows at once: Bo slides into Ann's place and Cy into Bo's.
+  async function deleteAnnAndSee() {
+    renderApp();
+    const stream = await fakeDatabase.openStream();
+    stream.deliver(ann, bo, cy);
+    advance(SETTLE_MS);
+    fireEvent.press(buttons(DELETE)[0]!);
+    stream.deliver(bo, cy);
+    return stream;
+  }
+
+  test.each([
+    ['the bin', DELETE],
+    ['the pencil', EDIT],
+  ])('%s of the card now under the finger does nothing 150 ms or 350 ms later', async (_case, icon) => {
+    await deleteAnnAndSee();
+
+    for (const wait of [150, 200]) {
+      advance(wait);
+      fireEvent.press(buttons(icon)[0]!);
+    }
+
+    expect(fakeDatabase.deletes.map((call) => call.args)).toEqual([['id-ann']]);
+    expect(editDialog()).toBeNull();
+  });
+
+  test('once the list has settled, the same card takes taps again', async () => {
+    await deleteAnnAndSee();
+    advance(SETTLE_MS);
+
+    fireEvent.press(buttons(DELETE)[0]!);
+    fireEvent.press(buttons(EDIT)[1]!);
+
+    expect(fakeDatabase.deletes.map((call) => call.args)).toEqual([['id-ann'], ['id-bo']]);
+    expect(dialogValues()).toEqual(['Cy', '25', 'Tromsø']);
+  });
+
+  test('a card above the change did not move and takes taps at once', async () => {
+    renderApp();
+    const stream = await fakeDatabase.openStream();
+    stream.deliver(ann, bo, cy);
+    advance(SETTLE_MS);
+    fireEvent.press(buttons(DELETE)[2]!);
+    stream.deliver(ann, bo);
+
+    fireEvent.press(buttons(DELETE)[1]!);
+
+    expect(fakeDatabase.deletes.map((call) => call.args)).toEqual([['id-cy'], ['id-bo']]);
+  });
+
+  test("a card that appears in a removed card's place waits as well", async () => {
+    renderApp();
+    const stream = await fakeDatabase.openStream();
+    stream.deliver(ann);
+    advance(SETTLE_MS);
+    fireEvent.press(button(DELETE));
+    stream.deliver(bo);
+
+    fireEvent.press(button(DELETE));
+    expect(fakeDatabase.deletes).toHaveLength(1);
+
+    advance(SETTLE_MS);
+    fireEvent.press(button(DELETE));
+    expect(fakeDatabase.deletes.map((call) => call.args)).toEqual([['id-ann'], ['id-bo']]);
+  });
+});
+
+describe('card icons', () => {
+  test('are named after their record for screen readers', async () => {
+    renderApp();
+    const stream = await fakeDatabase.openStream();
+    stream.deliver(employee({ Id: 'id-al', Name: 'Alice Smith', Age: '30', location: 'Oslo' }));
+
+    expect(button('Edit Alice Smith')).toBeTruthy();
+    expect(button('Delete Alice Smith')).toBeTruthy();
   });
 });

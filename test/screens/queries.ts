@@ -9,9 +9,19 @@ function textOf(node: Element): string {
   return Array.isArray(children) ? children.join('') : String(children);
 }
 
-/** Every text a user can read, in drawing order and exactly as drawn (icon glyphs left out). */
+function inTitleBar(node: Element): boolean {
+  for (let at: Element | null = node; at; at = at.parent) {
+    if (at.props.accessibilityRole === 'header') return true;
+  }
+  return false;
+}
+
+/** Every text a user can read below the title bar, in drawing order and exactly as drawn (icon glyphs left out). */
 export function shownTexts(): string[] {
-  return screen.queryAllByText(/[^\s\uE000-\uF8FF]/, { normalizer: asIs }).map(textOf);
+  return screen
+    .queryAllByText(/[^\s\uE000-\uF8FF]/, { normalizer: asIs })
+    .filter((node) => !inTitleBar(node))
+    .map(textOf);
 }
 
 /** The three lines of each card, in drawing order. */
@@ -25,26 +35,27 @@ export const lines = (name: string, age: string, location: string) => [
   `Location : ${location}`,
 ];
 
-export const editDialog = () => screen.queryByRole('header', { name: 'Edit Details' });
+export const editDialog = () => screen.queryByRole('heading', { name: 'Edit Details' });
 
-/** Open for input: during its hide animation the dialog is still drawn but lets taps through. */
-export function dialogOpen(): boolean {
-  for (let node = editDialog(); node; node = node.parent) {
-    if (node.props.pointerEvents === 'none') return false;
-  }
-  return editDialog() !== null;
-}
+export const dialogOpen = (): boolean => editDialog() !== null;
 
 /** The dialog's three inputs, found by their labels. */
 export function dialogValues() {
   return ['Name', 'Age', 'Location'].map((label) => screen.getByLabelText(label).props.value as string);
 }
 
-/** A dialog stays mounted through its hide animation. */
+/** Waits until the dialog has left the screen. */
 export async function dialogGone() {
   if (editDialog()) await waitForElementToBeRemoved(editDialog);
 }
 
-export const button = (name: string) => screen.getByRole('button', { name });
-export const buttons = (name: string) => screen.queryAllByRole('button', { name });
+export const button = (name: string | RegExp) => screen.getByRole('button', { name });
+export const buttons = (name: string | RegExp) => screen.queryAllByRole('button', { name });
+
+/** A card's icons are named after their record: "Edit Ann", "Delete Ann". */
+export const EDIT = /^Edit\b/;
+export const DELETE = /^Delete\b/;
+
+/** The backdrop around the open dialog: a tap there is a tap outside it. */
+export const outsideDialog = () => screen.getByTestId('dialog-backdrop', { includeHiddenElements: true });
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { renderApp } from '../render';
 import { fakeDatabase } from './fake_database';
@@ -11,14 +11,20 @@ function advance(ms: number) {
   act(() => jest.advanceTimersByTime(ms));
 }
 
-const onSplash = () => screen.queryByText('Velmo App') !== null;
+// The wordmark also stands in the title bars, so only the splash page itself counts.
+const splashPage = () => screen.queryByTestId('splash');
+const onSplash = () => {
+  const page = splashPage();
+  return page !== null && within(page).queryByText('Velmo App') !== null;
+};
 const onHome = () => screen.queryByRole('button', { name: 'Add employee' }) !== null;
 
 beforeEach(() => fakeDatabase.reset());
 
 describe('splash', () => {
-  test('one 3-second delay, kept through redraws, then the stack is only Home', () => {
+  test('one 3-second delay, kept through redraws, then the stack is only Home', async () => {
     const app = renderApp('Splash');
+    await app.settle(); // the navigator reads the launch address once
     expect(onSplash()).toBe(true);
 
     for (const step of [1000, 1000, 999]) {
@@ -40,21 +46,23 @@ describe('splash', () => {
     expect(fakeDatabase.streamRequests).toHaveLength(1);
   });
 
-  test('taps on the splash do nothing', () => {
+  test('taps on the splash do nothing', async () => {
     const app = renderApp('Splash');
+    await app.settle(); // the navigator reads the launch address once
     expect(screen.queryAllByRole('button')).toEqual([]);
 
-    fireEvent.press(screen.getByText('Velmo App'));
+    fireEvent.press(within(splashPage()!).getByText('Velmo App'));
     advance(2999);
-    fireEvent.press(screen.getByText('Velmo App'));
+    fireEvent.press(within(splashPage()!).getByText('Velmo App'));
 
     expect(app.routeNames()).toEqual(['Splash']);
     advance(1);
     expect(app.routeNames()).toEqual(['Home']);
   });
 
-  test('a splash that leaves before 3 s abandons the switch', () => {
+  test('a splash that leaves before 3 s abandons the switch', async () => {
     const app = renderApp('Splash');
+    await app.settle(); // the navigator reads the launch address once
     advance(1000);
     act(() => app.navigation.reset({ index: 0, routes: [{ name: 'Employee' }] }));
 
@@ -63,8 +71,9 @@ describe('splash', () => {
     expect(fakeDatabase.streamRequests).toHaveLength(0);
   });
 
-  test('unmounting the app before 3 s leaves nothing waiting for the rest of the delay', () => {
+  test('unmounting the app before 3 s leaves nothing waiting for the rest of the delay', async () => {
     const app = renderApp('Splash');
+    await app.settle(); // the navigator reads the launch address once
     advance(1000);
     app.unmount();
 

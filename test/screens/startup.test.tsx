@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { expectConsoleError } from './setup';
@@ -7,6 +7,12 @@ import { expectConsoleError } from './setup';
 const mockRegisterRootComponent = jest.fn();
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: mockRegisterRootComponent }));
 const registerRootComponent = mockRegisterRootComponent;
+
+// The database's initialization, held open or failed by the test.
+const mockInitializeDatabase = jest.fn();
+jest.mock('../../src/service/firebase', () => ({
+  initializeDatabase: (...args: unknown[]) => mockInitializeDatabase(...args),
+}));
 
 const VARIABLES = [
   'EXPO_PUBLIC_FIREBASE_API_KEY',
@@ -64,6 +70,7 @@ afterEach(() => {
     else process.env[name] = saved[name];
   }
   registerRootComponent.mockReset();
+  mockInitializeDatabase.mockReset();
 });
 
 function loadMain(): typeof import('../../src/main') {
@@ -106,5 +113,67 @@ describe('start-up with a bad setting', () => {
     expect(line).toHaveTextContent(new RegExp(`^Velmo App cannot start: ${name}\\b`));
     expect(line).not.toHaveTextContent(value, { exact: false });
     expect(screen.queryByText(value, { exact: false })).toBeNull();
+  });
+});
+
+describe('start-up order', () => {
+  let finishInitialization: (outcome: Error | null) => void;
+
+  beforeEach(() => {
+    setEnvironment(VALID);
+    mockInitializeDatabase.mockImplementation(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          finishInitialization = (outcome) => (outcome ? reject(outcome) : resolve());
+        }),
+    );
+  });
+
+  test('nothing is attached while the database initializes; the root follows once it has', async () => {
+    const { main, MyApp } = loadMain();
+
+    const started = main();
+    await act(async () => {});
+    expect(mockInitializeDatabase).toHaveBeenCalledTimes(1);
+    expect(registerRootComponent).not.toHaveBeenCalled();
+
+    finishInitialization(null);
+    await started;
+    expect(registerRootComponent).toHaveBeenCalledTimes(1);
+    expect(registerRootComponent).toHaveBeenCalledWith(MyApp);
+  });
+
+  test('a failed initialization attaches only the failure line, no screen of the app', async () => {
+    const failure = new Error('initialization failed');
+    expectConsoleError(([error]) => error === failure);
+    jest.isolateModules(() => {
+      jest.requireActual('../../index');
+    });
+    await act(async () => {});
+    expect(registerRootComponent).not.toHaveBeenCalled();
+
+    finishInitialization(failure);
+    await waitFor(() => expect(registerRootComponent).toHaveBeenCalledTimes(1));
+    const Root = registerRootComponent.mock.calls[0]![0] as ComponentType;
+    render(<Root />);
+
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'Velmo App cannot start: the database service could not be initialized.',
+    );
+    expect(screen.queryByText('Velmo App')).toBeNull();
+    expect(screen.queryAllByRole('button')).toEqual([]);
+  });
+});
+
+describe('addresses', () => {
+  test.each([
+    ['', ['Splash']],
+    ['home', ['Home']],
+    ['employee', ['Home', 'Employee']],
+  ])('"/%s" opens the stack %j', (path, routes) => {
+    const { linking } = loadMain();
+    const state = linking.getStateFromPath!(path, linking.config);
+    expect(state?.routes.map((route) => route.name)).toEqual(routes);
+    expect(state?.index ?? 0).toBe(routes.length - 1);
   });
 });

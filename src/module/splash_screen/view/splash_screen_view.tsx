@@ -1,5 +1,4 @@
 import { StyleSheet, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
 
 import { Wordmark } from '../../../components/wordmark';
 import type { ScreenName } from '../../../navigation/types';
@@ -12,14 +11,13 @@ export type SplashScreenViewProps = {
 
 /** The splash page: the wordmark, centred, and nothing that reacts to touch. */
 export function SplashScreenView(_props: SplashScreenViewProps) {
-  const { colors } = useTheme();
   return (
-    <View style={[styles.page, { backgroundColor: colors.background }]}>
+    <View role="main" testID="splash" style={styles.page}>
       <Wordmark size={32} color={palette.darkSlate} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.page },
 });

@@ -1,0 +1,25 @@
+import { Pressable, StyleSheet } from 'react-native';
+
+import { palette } from '../theme/palette';
+import { Icon, type IconName } from './icon';
+
+type Props = {
+  name: IconName;
+  /** The accessible name; it starts with what the icon does. */
+  label: string;
+  color?: string;
+  onPress: () => void;
+};
+
+/** A bare icon that reacts to a tap: no frame and no press feedback. */
+export function IconButton({ name, label, color = palette.black, onPress }: Props) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} hitSlop={10} onPress={onPress} style={styles.icon}>
+      <Icon name={name} size={24} color={color} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  icon: { padding: 2, borderRadius: 4 },
+});

@@ -1,0 +1,46 @@
+import { Platform, Pressable, StyleSheet } from 'react-native';
+
+import { palette } from '../theme/palette';
+import { Icon, type IconName } from './icon';
+
+type Props = {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+};
+
+/** A round floating action button in the lower right corner. */
+export function RoundButton({ icon, label, onPress }: Props) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      android_ripple={RIPPLE}
+      onPress={onPress}
+      style={styles.button}
+    >
+      <Icon name={icon} size={24} color={palette.onFab} />
+    </Pressable>
+  );
+}
+
+const RIPPLE = { color: 'rgba(33, 0, 93, 0.12)', borderless: false };
+
+const styles = StyleSheet.create({
+  button: {
+    position: 'absolute',
+    right: 16,
+    bottom: 16,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.fab,
+    ...Platform.select({
+      android: { elevation: 6 },
+      default: { boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.26)' },
+    }),
+  },
+});

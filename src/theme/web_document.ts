@@ -1,0 +1,13 @@
+import { palette } from './palette';
+
+// Keyboard focus shows a ring on every control, the dark "Add Data" included:
+// the offset keeps a gap of page colour between the ring and a dark fill.
+const FOCUS_RING = `:focus-visible { outline: 3px solid ${palette.focusRing}; outline-offset: 2px; }`;
+
+/** The page's language and the app's few document-wide styles. */
+export function prepareWebDocument(): void {
+  document.documentElement.lang = 'en-US';
+  const style = document.createElement('style');
+  style.textContent = FOCUS_RING;
+  document.head.appendChild(style);
+}
