@@ -1,7 +1,7 @@
 // `npm run bench`: every figure of the app against a floor measured in the same run.
 // Not part of `npm test`; nothing here passes or fails, it only reports.
 //
-//   npm run bench                 full run (about 11 minutes here, with the machine's load)
+//   npm run bench                 full run (about 12 minutes here, with the machine's load)
 //   npm run bench -- --quick      short smoke run: few samples of every figure;
 //                                 writes bench/out/quick-results.json and quick-chart.svg only
 //   npm run bench -- --only=propagation,startup,lighthouse,large,scroll,bundle
@@ -110,20 +110,22 @@ const PHASES = ['propagation', 'startup', 'lighthouse', 'large', 'scroll', 'bund
 // Between typing and tapping a person takes longer than this; a tap straight after
 // the last keystroke would wait for that keystroke's redraw and charge it to the write.
 const USER_PAUSE_MS = 250;
+// Longer than the list's own settling time after a card moved (SETTLE_MS in src/pages/home.tsx).
+const SETTLE_MS = 600;
 
 const PLANS = {
   full: {
-    propagation: { records: 20, warmup: 6, runs: 40 },
+    propagation: { records: 20, warmup: 4, runs: 30 },
     startup: { warmup: 1, runs: 9 },
     lighthouse: { runs: 3 },
     sizes: [100, 1000, 5000],
-    paint: { warmup: 1, runs: 9 },
+    paint: { warmup: 1, runs: 7 },
     change: {
       warmup: 1,
       perBlock: { 100: 8, 1000: 5, 5000: 3 },
       minBlocks: 3,
       maxBlocks: 14,
-      budgetMs: { 100: 45_000, 1000: 50_000, 5000: 75_000 },
+      budgetMs: { 100: 35_000, 1000: 40_000, 5000: 60_000 },
       halfWidth: 0.05,
     },
     scroll: { records: 5000, warmup: 0, runs: 2, pxPerSecond: 24_000 },
@@ -302,9 +304,10 @@ function runNotes(plan, samples, minutes) {
   if (samples.scroll) parts.push(counts('scroll flings', samples.scroll.app, samples.scroll.floor));
   notes.push(`Samples after warm-up (app/floor): ${parts.join(', ')}.`);
   if (samples.startup) {
-    const lead = samples.startup.delayStartAfterSplash;
+    const after = samples.startup.delayStartAfterSplash.map(([sinceDom]) => sinceDom);
+    const before = samples.startup.delayStartAfterSplash.map(([, untilPainted]) => untilPainted);
     notes.push(
-      `The splash's timer was set ${median(lead).toFixed(1)} ms (median; range ${Math.min(...lead).toFixed(1)} to ${Math.max(...lead).toFixed(1)}) after the frame that first showed the splash ended, so its 3 seconds run from the splash on screen.`,
+      `The splash's 3-second timer is set as the splash first goes on screen: ${median(after).toFixed(1)} ms (median) after its wordmark entered the page and ${median(before).toFixed(1)} ms before the end of the frame that painted it (every load: ${Math.min(...after).toFixed(1)} ms after or more).`,
     );
   }
   if (samples.scroll) {
@@ -472,7 +475,10 @@ async function propagation(bench, { records, warmup, runs }) {
       const name = `Edited ${i} ${randomId(4)}`;
       const both = await expectInBoth(name);
       const home = appA.page;
-      await home.getByRole('button', { name: 'Edit' }).nth(k).tap();
+      // A card ignores taps for a moment after the list moved it; a person sees it settle first.
+      await home.waitForTimeout(SETTLE_MS);
+      // Each card's buttons are named after its record ("Edit <name>", "Delete <name>").
+      await home.getByRole('button', { name: /^Edit / }).nth(k).tap();
       await home.getByLabel('Name', { exact: true }).fill(name);
       await tapAfterPause(home, home.getByRole('button', { name: 'Update Data' }));
       const tapped = appA.toNode(await appA.lastTap());
@@ -522,7 +528,7 @@ async function startup(bench, { warmup, runs }) {
       return {
         toSplash: splash.painted - timeOrigin(app),
         afterSplash: home.painted - timer.fired,
-        delayStart: timer.set - splash.painted,
+        delayStart: [timer.set - splash.seen, splash.painted - timer.set],
         bytes,
       };
     },
