@@ -183,6 +183,7 @@ async function main() {
   const samples = {};
   const rows = [];
   let lighthouse = null;
+  const failures = [];
   try {
     const emulator = new Emulator(hostPort);
     cleanups.push(() => emulator.stop());
@@ -236,7 +237,12 @@ async function main() {
       const n = plan.scroll.records;
       log(`scroll: ${plan.scroll.warmup} warm-up + ${plan.scroll.runs} flings through ${n} cards of each`);
       if (emulator.records !== n) await emulator.reset(n);
-      samples.scroll = await resilient(bench, 'scroll', () => scroll(bench, plan.scroll));
+      // The last phase: a failure here still leaves the other figures written.
+      samples.scroll = await resilient(bench, 'scroll', () => scroll(bench, plan.scroll)).catch((error) => {
+        failures.push(`scroll: ${error.message.split('\n')[0]}`);
+        log(`scroll failed: ${error.message.split('\n')[0]}`);
+        return undefined;
+      });
     }
 
     if (samples.propagation) {
@@ -276,7 +282,7 @@ async function main() {
   const minutes = ((Date.now() - started) / 60_000).toFixed(1);
   console.log(`\n${textTable(rows)}\n`);
   if (lighthouse) console.log(`${lighthouseTable(lighthouse)}\n`);
-  const complete = !options.quick && PHASES.every(wants);
+  const complete = !options.quick && PHASES.every(wants) && failures.length === 0;
   const prefix = complete ? '' : options.quick ? 'quick-' : 'partial-';
   fs.writeFileSync(path.join(OUT, `${prefix}samples.json`), `${JSON.stringify(samples, null, 1)}\n`);
   const resultsFile = complete ? path.join(BENCH, 'results.json') : path.join(OUT, `${prefix}results.json`);
@@ -752,7 +758,8 @@ async function scroll(bench, { warmup, runs, pxPerSecond }) {
  */
 function flingThrough([pxPerSecond, lastText]) {
   const LATE_MS = 16.7 * 1.25;
-  const scrollers = [...document.querySelectorAll('div')].filter((element) => {
+  // Any element: a list with role="list" is drawn as a <ul>.
+  const scrollers = [...document.body.querySelectorAll('*')].filter((element) => {
     const { overflowY } = getComputedStyle(element);
     return overflowY === 'auto' || overflowY === 'scroll';
   });
