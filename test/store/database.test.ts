@@ -13,7 +13,8 @@ import {
   type RecordSnapshot,
 } from '../../src/service/database';
 import { initializeDatabase } from '../../src/service/firebase';
-import { emulatorAddress, OutsideProgram, type StoredValue } from './emulator';
+import { emulatorRest, fromRestFields, toRestFields, type PlainFields, type PlainValue } from '../../scripts/lib/emulator_rest.mjs';
+import { emulatorAddress } from './emulator_address';
 
 const PROJECT_ID = LOCAL_SETTINGS.projectId;
 if (process.env.VELMO_PROJECT_ID && process.env.VELMO_PROJECT_ID !== PROJECT_ID) {
@@ -27,13 +28,20 @@ if (process.env.VELMO_PROJECT_ID && process.env.VELMO_PROJECT_ID !== PROJECT_ID)
 const QUIET_MS = 500;
 const DELIVERY_TIMEOUT_MS = 10_000;
 
-const outside = new OutsideProgram(PROJECT_ID);
+// Another program, over REST past the rules.
+const { host, port } = emulatorAddress();
+const outside = emulatorRest({ hostPort: `${host}:${port}`, projectId: PROJECT_ID });
+const write = (path: string, fields: PlainFields) => outside.put(path, toRestFields(fields));
+const read = async (path: string) => {
+  const document = await outside.get(path);
+  return document && fromRestFields(document.fields);
+};
 const ana = employeeRecord('Ana', '31', 'Ana0000001', 'Oslo');
 const bo = employeeRecord('Bo', '40', 'Bo00000002', 'Bergen');
 const cy = employeeRecord('Cy', '25', 'Cy00000003', 'Tromsø');
 
 async function seed(...records: EmployeeRecord[]): Promise<void> {
-  for (const record of records) await outside.write(`Employee/${record.Id}`, record);
+  for (const record of records) await write(`Employee/${record.Id}`, record);
 }
 
 const records = (delivery: CollectionDelivery): RecordSnapshot[] =>
@@ -162,27 +170,27 @@ describe('addEmployeeDetails', () => {
   ])('stores exactly the four texts as given, "Id" being the document id: %s', async (_, record) => {
     await new DatabaseMethods().addEmployeeDetails(record, record.Id);
 
-    expect(await outside.read(`Employee/${record.Id}`)).toStrictEqual({ ...record });
+    expect(await read(`Employee/${record.Id}`)).toStrictEqual({ ...record });
     expect(await outside.ids('Employee')).toEqual([record.Id]);
   });
 
   test('replaces an existing document whole: a field another program stored is gone', async () => {
-    await outside.write(`Employee/${ana.Id}`, { Name: 'Old', Age: '99', Id: ana.Id, location: 'Old', note: 'stray' });
+    await write(`Employee/${ana.Id}`, { Name: 'Old', Age: '99', Id: ana.Id, location: 'Old', note: 'stray' });
 
     await new DatabaseMethods().addEmployeeDetails(ana, ana.Id);
 
-    expect(await outside.read(`Employee/${ana.Id}`)).toStrictEqual({ ...ana });
+    expect(await read(`Employee/${ana.Id}`)).toStrictEqual({ ...ana });
   });
 });
 
 describe('updateEmployeeDetail', () => {
   test('changes the named fields and keeps a field it does not name', async () => {
-    await outside.write(`Employee/${ana.Id}`, { ...ana, note: 'kept' });
+    await write(`Employee/${ana.Id}`, { ...ana, note: 'kept' });
     const changed = employeeRecord('Anna', '32', ana.Id, 'Bergen');
 
     await new DatabaseMethods().updateEmployeeDetail(ana.Id, changed);
 
-    expect(await outside.read(`Employee/${ana.Id}`)).toStrictEqual({ ...changed, note: 'kept' });
+    expect(await read(`Employee/${ana.Id}`)).toStrictEqual({ ...changed, note: 'kept' });
   });
 
   test('fails with "not-found" for a missing id and creates nothing', async () => {
@@ -230,7 +238,7 @@ describe.each(['a/b', 'a/b/c', '', '.', '..'])('the id %p', (id) => {
     expect(requests.names).toEqual([]);
     expect(await outside.collections()).toEqual(['Employee']);
     expect(await outside.ids('Employee')).toEqual([ana.Id]);
-    expect(await outside.read(`Employee/${ana.Id}`)).toStrictEqual({ ...ana });
+    expect(await read(`Employee/${ana.Id}`)).toStrictEqual({ ...ana });
     expect(await outside.collections(`Employee/${ana.Id}`)).toEqual([]);
     expect(await outside.collections('Employee/a')).toEqual([]);
   });
@@ -296,7 +304,7 @@ describe('the live query', () => {
 
 describe('a delivered record', () => {
   test('get() throws MissingFieldError for a field the document lacks', async () => {
-    await outside.write(`Employee/${ana.Id}`, { Name: 'Ana', Id: ana.Id, location: 'Oslo' });
+    await write(`Employee/${ana.Id}`, { Name: 'Ana', Id: ana.Id, location: 'Oslo' });
     const record = byKey(await (await listen()).next(), ana.Id);
 
     expect(record.get('Name')).toBe('Ana');
@@ -304,12 +312,12 @@ describe('a delivered record', () => {
     expect(() => readText(record, 'Age')).toThrow(MissingFieldError);
   });
 
-  test.each<[string, StoredValue]>([
+  test.each<[string, PlainValue]>([
     ['a number', 31],
     ['null', null],
     ['a map', { years: '31' }],
   ])('readText throws for a value that is not text: %s', async (_, value) => {
-    await outside.write(`Employee/${ana.Id}`, { ...ana, Age: value });
+    await write(`Employee/${ana.Id}`, { ...ana, Age: value });
     const record = byKey(await (await listen()).next(), ana.Id);
 
     expect(record.get('Age')).toEqual(value);
