@@ -169,6 +169,9 @@ function installExitHooks() {
  * Resolves to { host, port, hostPort, projectId, pid, logFile, rest, stop(), exportTo(dir, name) }.
  * keepAfterExit: the emulator outlives this process; whoever owns the port stops it
  * (stopEmulatorOnPort).
+ *
+ * @param {{ host?: string, port?: number, projectId?: string, rules?: string, importFile?: string,
+ *   logFile?: string, timeoutMs?: number, keepAfterExit?: boolean }} [options]
  */
 export async function startEmulator({
   host = '127.0.0.1',

@@ -52,7 +52,8 @@
  *   Has the emulator write an export to DIR/NAME (DIR absolute, on the emulator's machine).
  */
 
-const BATCH = 500; // the most writes one batchWrite takes
+const BATCH = 500; // the most writes one commit takes
+const IDEMPOTENT = new Set(['GET', 'PATCH', 'DELETE']);
 
 /**
  * A REST client for one project on the emulator at hostPort ("127.0.0.1:8080").
@@ -65,16 +66,26 @@ export function emulatorRest({ hostPort, projectId, timeoutMs = 30_000 }) {
   const documents = `/v1/${database}/documents`;
   const docPath = (/** @type {string} */ path) => `${documents}/${path.split('/').map(encodeURIComponent).join('/')}`;
 
+  /** @param {string} method @param {string} path @param {unknown} body */
+  const send = (method, path, body) =>
+    fetch(`${base}${path}`, {
+      method,
+      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+      signal: AbortSignal.timeout(timeoutMs),
+    });
+
   /** @type {EmulatorRest['request']} */
   async function request(method, path, body) {
     let response;
     try {
-      response = await fetch(`${base}${path}`, {
-        method,
-        headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-        body: body === undefined ? undefined : JSON.stringify(body),
-        signal: AbortSignal.timeout(timeoutMs),
-      });
+      try {
+        response = await send(method, path, body);
+      } catch (error) {
+        // A kept-alive connection that a restarted emulator closed: once more on a new one.
+        if (!IDEMPOTENT.has(method) || !closedConnection(error)) throw error;
+        response = await send(method, path, body);
+      }
     } catch (error) {
       throw new Error(`Emulator ${method} ${path} got no answer: ${describe(error)}`, { cause: error });
     }
@@ -170,6 +181,12 @@ export function emulatorRest({ hostPort, projectId, timeoutMs = 30_000 }) {
       await json('POST', `/emulator/v1/projects/${projectId}:export`, { database, export_directory: dir, export_name: name });
     },
   };
+}
+
+/** @param {unknown} error */
+function closedConnection(error) {
+  const cause = error instanceof Error ? /** @type {{ code?: string }} */ (error.cause) : undefined;
+  return cause?.code === 'UND_ERR_SOCKET' || cause?.code === 'ECONNRESET';
 }
 
 /** @param {unknown} error */
