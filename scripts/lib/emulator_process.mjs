@@ -15,8 +15,8 @@ const READY_TIMEOUT_MS = 60_000;
 const READY_LINE = 'Dev App Server is now running'; // printed once it listens
 const STOP_GRACE_MS = 4_000;
 
-const HOW_TO_INSTALL = `No Cloud Firestore emulator found. Get one of these:
-  - Debian/Ubuntu, from Google's Cloud SDK apt repository:
+const HOW_TO_INSTALL = `No Cloud Firestore emulator found. Get one of these (README, "Getting the emulator"):
+  - Debian/Ubuntu, after adding Google's Cloud SDK apt repository:
       sudo apt-get install google-cloud-cli-firestore-emulator
   - Google Cloud CLI installed another way:
       gcloud components install cloud-firestore-emulator
@@ -30,7 +30,7 @@ The emulator needs Java 11 or newer on PATH (e.g. sudo apt-get install openjdk-1
  * A jar is preferred where both exist, because the launcher passes its
  * arguments on unquoted ($*) and so breaks on paths with spaces.
  */
-export function findEmulator() {
+function findEmulator() {
   const fromEnv = (name, kind) => {
     const file = process.env[name];
     if (!file) return undefined;

@@ -201,7 +201,7 @@ function describe(error) {
  * @param {PlainValue} value
  * @returns {RestValue}
  */
-export function toRestValue(value) {
+function toRestValue(value) {
   if (value === null) return { nullValue: null };
   if (typeof value === 'string') return { stringValue: value };
   if (typeof value === 'boolean') return { booleanValue: value };
@@ -223,7 +223,7 @@ export function toRestFields(fields) {
  * @param {RestValue} value
  * @returns {PlainValue}
  */
-export function fromRestValue(value) {
+function fromRestValue(value) {
   if ('stringValue' in value) return value.stringValue;
   if ('integerValue' in value) return Number(value.integerValue);
   if ('doubleValue' in value) return value.doubleValue;
