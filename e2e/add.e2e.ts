@@ -49,7 +49,8 @@ test.describe('the add form', () => {
     await fillForm(a.page, typed);
     await addDataButton(a.page).tap();
 
-    await expect(toast(a.page)).toBeVisible();
+    // waitFor polls more often than expect: the toast shows for about a second.
+    await toast(a.page).waitFor();
     // Centred on the screen (it shows for about a second).
     const box = await toast(a.page).boundingBox();
     const viewport = a.page.viewportSize()!;

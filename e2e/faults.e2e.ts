@@ -51,7 +51,8 @@ test.describe('a frozen database (emulator paused with SIGSTOP)', () => {
       await expect(card(other.page, 'Paula')).toHaveCount(0);
 
       frozen.resume();
-      await expect(toast(writer.page)).toBeVisible({ timeout: RECONNECT_TIMEOUT });
+      // waitFor polls more often than expect: the toast shows for about a second.
+      await toast(writer.page).waitFor({ timeout: RECONNECT_TIMEOUT });
       await expect(addDataButton(writer.page)).toHaveCount(0);
     } finally {
       frozen.resume();
