@@ -183,17 +183,22 @@ export function emulatorRest({ hostPort, projectId, timeoutMs = 30_000 }) {
   };
 }
 
+// Errors are read by shape: under Jest, fetch's errors come from another realm.
+/** @param {unknown} error @returns {{ name?: string, message?: string, code?: string, cause?: unknown }} */
+const fieldsOf = (error) => (typeof error === 'object' && error !== null ? error : {});
+
 /** @param {unknown} error */
 function closedConnection(error) {
-  const cause = error instanceof Error ? /** @type {{ code?: string }} */ (error.cause) : undefined;
-  return cause?.code === 'UND_ERR_SOCKET' || cause?.code === 'ECONNRESET';
+  const { code } = fieldsOf(fieldsOf(error).cause);
+  return code === 'UND_ERR_SOCKET' || code === 'ECONNRESET';
 }
 
 /** @param {unknown} error */
 function describe(error) {
-  if (!(error instanceof Error)) return String(error);
-  const cause = error.cause instanceof Error ? ` (${error.cause.name}: ${error.cause.message})` : '';
-  return `${error.name}: ${error.message}${cause}`;
+  const { name, message, cause } = fieldsOf(error);
+  if (message === undefined) return String(error);
+  const inner = fieldsOf(cause);
+  return `${name}: ${message}${inner.message ? ` (${inner.name}: ${inner.message})` : ''}`;
 }
 
 /**
