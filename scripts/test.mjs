@@ -6,7 +6,7 @@
 //     lint       npm run lint (eslint)
 //     screens    jest project "screens"
 //     store      jest projects "store" (against a fresh Firestore emulator) and
-//                "scripts" (the start script's own local database)
+//                "scripts" (the scripts' own tests)
 //     e2e        web export (dist-e2e) against a fresh Firestore emulator, then
 //                Playwright (playwright.config.ts) in Chromium
 //     android    expo export for Android (dist-android): the native bundle still builds
