@@ -1,7 +1,7 @@
 import {
   PLACEHOLDER,
   card,
-  cardButton,
+  tapCardButton,
   editDialog,
   dialogInputs,
   employee,
@@ -45,7 +45,7 @@ test.describe('stored values shown on the card exactly and stored back unchanged
       const [shown] = await renderedCards(copy.page);
       expect(shown).toEqual({ name: `Name : ${value}`, age: `Age : ${value}`, location: `Location : ${value}` });
 
-      await cardButton(copy.page, undefined, 'Edit').tap();
+      await tapCardButton(copy.page, undefined, 'Edit');
       await updateDataButton(copy.page).tap();
       // The dialog closes only once the database has accepted the update.
       await expect(editDialog(copy.page)).toHaveCount(0);
@@ -92,9 +92,9 @@ test.describe('documents of the wrong shape written by another program', () => {
       if (outcome === 'a card whose actions do nothing') {
         // Each tap is over once the app has reported that the record has no usable "Id".
         const idReports = () => copy.logs.filter((line) => line.startsWith('error:') && line.includes('"Id"')).length;
-        await cardButton(copy.page, 'Mia', 'Delete').tap();
+        await tapCardButton(copy.page, 'Mia', 'Delete');
         await expect.poll(idReports).toBe(1);
-        await cardButton(copy.page, 'Mia', 'Edit').tap();
+        await tapCardButton(copy.page, 'Mia', 'Edit');
         await expect.poll(idReports).toBe(2);
         await expect(editDialog(copy.page)).toHaveCount(0);
         expect(await store.get(ID)).toEqual(odd);
@@ -102,7 +102,7 @@ test.describe('documents of the wrong shape written by another program', () => {
       }
 
       // The other cards still work: Edit on one opens the dialog with its values.
-      await cardButton(copy.page, 'Zoe', 'Edit').tap();
+      await tapCardButton(copy.page, 'Zoe', 'Edit');
       await expect(dialogInputs(copy.page).name).toHaveValue('Zoe');
       expect(copy.pageErrors).toEqual([]);
     });

@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import {
   DIALOG_FIELDS,
   card,
-  cardButton,
+  tapCardButton,
   cardLines,
   dialogGone,
   dialogInputs,
@@ -24,7 +24,7 @@ const ada = { ...employee({ Id: 'Ada0000001', Name: 'Ada Lovelace', Age: '36', l
 const bob = employee({ Id: 'Bob0000002', Name: 'Bob Marley', Age: '36', location: 'Kingston' });
 
 async function openEdit(page: Page, name: string) {
-  await cardButton(page, name, 'Edit').tap();
+  await tapCardButton(page, name, 'Edit');
   await expect(updateDataButton(page)).toBeVisible();
 }
 

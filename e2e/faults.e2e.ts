@@ -4,7 +4,7 @@ import {
   addDataButton,
   addThroughForm,
   card,
-  cardButton,
+  tapCardButton,
   cards,
   dialogInputs,
   editDialog,
@@ -69,7 +69,7 @@ test.describe('a frozen database (emulator paused with SIGSTOP)', () => {
     const [editor, other] = await Promise.all([copies.start(), copies.start()]);
     await expect(card(editor.page, 'Ulla')).toBeVisible();
     await expect(card(other.page, 'Ulla')).toBeVisible();
-    await cardButton(editor.page, 'Ulla', 'Edit').tap();
+    await tapCardButton(editor.page, 'Ulla', 'Edit');
     const inputs = dialogInputs(editor.page);
     await inputs.name.fill('Ulrika');
     await inputs.location.fill('Umeå');
@@ -102,7 +102,7 @@ test.describe('a frozen database (emulator paused with SIGSTOP)', () => {
 
     const frozen = freezeEmulator();
     try {
-      await cardButton(deleter.page, 'Dora', 'Delete').tap();
+      await tapCardButton(deleter.page, 'Dora', 'Delete');
       await expect(card(deleter.page, 'Dora')).toHaveCount(0);
       await quiet(deleter);
       await expect(card(other.page, 'Dora')).toBeVisible();
@@ -137,7 +137,7 @@ test.describe('a restarted database', () => {
     expect(await wasReloaded(copy.page)).toBe(false);
 
     // Writing works again too.
-    await cardButton(copy.page, 'Rita', 'Delete').tap();
+    await tapCardButton(copy.page, 'Rita', 'Delete');
     await expect(card(copy.page, 'Rita')).toHaveCount(0);
     await expect.poll(() => store.get('Rst0000001'), { timeout: RECONNECT_TIMEOUT }).toBeUndefined();
   });

@@ -5,7 +5,7 @@ import {
   HOME_TIMEOUT,
   addEmployeeButton,
   card,
-  cardButton,
+  tapCardButton,
   cardLines,
   cards,
   employee,
@@ -79,7 +79,7 @@ test.describe('the live list', () => {
     await expect(card(a.page, 'Bob Marley')).toBeVisible();
     await expect(card(b.page, 'Bob Marley')).toBeVisible();
 
-    await cardButton(a.page, 'Bob Marley', 'Delete').tap();
+    await tapCardButton(a.page, 'Bob Marley', 'Delete');
 
     for (const { page } of [a, b]) {
       await expect(card(page, 'Bob Marley')).toHaveCount(0);

@@ -7,6 +7,7 @@ import {
   addEmployeeButton,
   card,
   cardButton,
+  tapCardButton,
   dialogGone,
   dialogInputs,
   editDialog,
@@ -57,7 +58,7 @@ test('a location with line breaks survives an edit of that field', async ({ copi
   await store.seed([{ ...ada, location: str(written) }]);
   const { page } = await copies.start();
 
-  await cardButton(page, 'Ada Lovelace', 'Edit').tap();
+  await tapCardButton(page, 'Ada Lovelace', 'Edit');
   const { location } = dialogInputs(page);
   await expect(location).toHaveValue(written);
   await location.focus();
@@ -119,7 +120,7 @@ test.describe('the edit dialog and the keyboard', () => {
 test("the browser's Back closes the dialog, stores nothing and stays on Home", async ({ copies, store }) => {
   await store.seed([ada]);
   const { page } = await copies.start();
-  await cardButton(page, 'Ada Lovelace', 'Edit').tap();
+  await tapCardButton(page, 'Ada Lovelace', 'Edit');
   await expect(editDialog(page)).toBeVisible();
   await dialogInputs(page).name.fill('Not stored');
 

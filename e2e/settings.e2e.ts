@@ -7,7 +7,7 @@ import {
   HOME_TIMEOUT,
   addThroughForm,
   card,
-  cardButton,
+  tapCardButton,
   dialogGone,
   dialogInputs,
   employee,
@@ -98,7 +98,7 @@ test.describe('database settings never show', () => {
     await addThroughForm(copy.page, { name: 'Lena', age: '39', location: 'Leeds' });
     await expect(card(copy.page, 'Lena')).toBeVisible();
     texts.push(await bodyText(copy));
-    await cardButton(copy.page, 'Lena', 'Edit').tap();
+    await tapCardButton(copy.page, 'Lena', 'Edit');
     await dialogInputs(copy.page).location.fill('Lyon');
     texts.push(await bodyText(copy));
     await updateDataButton(copy.page).tap();
@@ -107,7 +107,7 @@ test.describe('database settings never show', () => {
     await expect.poll(async () => (await outside.list()).map(({ fields }) => fields.location)).toEqual([str('Lyon')]);
     const [stored] = await outside.list();
     expect(stored!.fields).toEqual(employee({ Id: stored!.id, Name: 'Lena', Age: '39', location: 'Lyon' }));
-    await cardButton(copy.page, 'Lena', 'Delete').tap();
+    await tapCardButton(copy.page, 'Lena', 'Delete');
     await expect.poll(() => outside.list()).toEqual([]);
     texts.push(await bodyText(copy));
 
