@@ -3,7 +3,7 @@ const expoConfig = require('eslint-config-expo/flat');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'dist-*/*', '.expo/*', '.data/*', 'bench/out/*', 'coverage/*'] },
+  { ignores: ['dist/*', 'dist-*/*', '.expo/*', '.data/*', 'bench/out/*', 'coverage/*', 'test-results/*', '.stryker-tmp/*', 'reports/*'] },
   {
     // Screens reach the database only through the service.
     files: ['src/**/*.{ts,tsx}'],
@@ -14,7 +14,7 @@ module.exports = defineConfig([
   },
   {
     // Node-side tooling, not bundled into the app.
-    files: ['scripts/**', 'test/store/**', 'e2e/**', 'bench/**', '*.config.js'],
+    files: ['scripts/**', 'test/store/**', 'e2e/**', 'bench/**', '*.config.{js,mjs,ts}'],
     rules: { 'expo/no-dynamic-env-var': 'off' },
   },
 ]);

@@ -1,8 +1,10 @@
-// Four suites: unit and screens run in the React Native (Android) preset, screens with a stand-in store;
-// store and e2e run in Node against a real emulator that scripts/test.mjs starts.
+// Unit and screen tests run in the React Native (Android) preset, screens with
+// a stand-in store; store runs in Node against a real emulator that
+// scripts/test.mjs starts; scripts are the tools' own tests. The browser tests
+// run under Playwright (playwright.config.ts).
 const node = {
   testEnvironment: 'node',
-  transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+  transform: { '^.+\\.m?[jt]sx?$': 'babel-jest' },
 };
 
 module.exports = {
@@ -29,8 +31,8 @@ module.exports = {
     },
     {
       ...node,
-      displayName: 'e2e',
-      testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+      displayName: 'scripts',
+      testMatch: ['<rootDir>/scripts/**/*.test.ts'],
     },
   ],
 };

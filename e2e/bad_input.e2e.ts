@@ -1,21 +1,20 @@
 import {
+  PLACEHOLDER,
   card,
-  cardButton,
+  tapCardButton,
+  editDialog,
+  dialogInputs,
   employee,
-  eventually,
-  openCopy,
-  setUpBrowser,
-  store,
+  expect,
+  renderedCards,
   str,
-  waitForCard,
+  test,
+  updateDataButton,
   type Copy,
   type Fields,
-} from './fixture';
-import { renderedCards } from './support/cards';
-import { dialogInputs, editDialog, PLACEHOLDER, updateDataButton } from './support/screens';
+} from './fixtures';
 
-setUpBrowser();
-jest.setTimeout(90_000);
+test.describe.configure({ timeout: 90_000 });
 
 // Markup in a value must stay text: if it were ever parsed, these would set the flag.
 const INJECTED = 'velmoInjected';
@@ -24,8 +23,8 @@ const injectedFlag = (copy: Copy) =>
 
 const LONG = Array.from({ length: 600 }, (_, i) => `word${String(i).padStart(4, '0')} `).join('').slice(0, 5_000);
 
-describe('stored values shown on the card exactly and stored back unchanged', () => {
-  test.each([
+test.describe('stored values shown on the card exactly and stored back unchanged', () => {
+  for (const [what, value] of [
     ['empty', ''],
     ['spaces only', '   '],
     ['leading and trailing spaces', '  Ana  Maria  '],
@@ -36,37 +35,36 @@ describe('stored values shown on the card exactly and stored back unchanged', ()
     ['an image tag with a handler', `<img src=x onerror="window.${INJECTED}=1">`],
     ['a script tag', `<script>window.${INJECTED}=2</script>`],
     ['markup and entities', `<b>bold</b> &amp; &lt;i&gt; "quoted" 'single' \\ \``],
-  ])('%s', async (_, value) => {
-    const id = 'Odd0000001';
-    await store.seed([employee(id, value, value, value)]);
-    const copy = await openCopy({ path: '/home' });
+  ] satisfies [string, string][]) {
+    test(what, async ({ copies, store }) => {
+      const id = 'Odd0000001';
+      await store.seed([employee({ Id: id, Name: value, Age: value, location: value })]);
+      const copy = await copies.start({ path: '/home' });
 
-    const shown = await eventually(async () => {
-      const found = await renderedCards(copy.page);
-      expect(found).toHaveLength(1);
-      return found[0]!;
+      await expect.poll(async () => (await renderedCards(copy.page)).length).toBe(1);
+      const [shown] = await renderedCards(copy.page);
+      expect(shown).toEqual({ name: `Name : ${value}`, age: `Age : ${value}`, location: `Location : ${value}` });
+
+      await tapCardButton(copy.page, undefined, 'Edit');
+      await updateDataButton(copy.page).tap();
+      // The dialog closes only once the database has accepted the update.
+      await expect(editDialog(copy.page)).toHaveCount(0);
+      expect(await store.get(id)).toEqual(employee({ Id: id, Name: value, Age: value, location: value }));
+      expect(await renderedCards(copy.page)).toEqual([shown]);
+      expect(await injectedFlag(copy)).toEqual({ flag: undefined, images: 0 });
+      expect(copy.pageErrors).toEqual([]);
     });
-    expect(shown).toEqual({ name: `Name : ${value}`, age: `Age : ${value}`, location: `Location : ${value}` });
-
-    await copy.page.getByRole('button', { name: 'Edit', exact: true }).tap();
-    await updateDataButton(copy.page).tap();
-    // The dialog closes only once the database has accepted the update.
-    await editDialog(copy.page).waitFor({ state: 'detached' });
-    expect(await store.get(id)).toEqual(employee(id, value, value, value));
-    expect(await renderedCards(copy.page)).toEqual([shown]);
-    expect(await injectedFlag(copy)).toEqual({ flag: undefined, images: 0 });
-    expect(copy.pageErrors).toEqual([]);
-  });
+  }
 });
 
 type Outcome = 'placeholder' | 'a card whose actions do nothing';
 
-describe('documents of the wrong shape written by another program', () => {
+test.describe('documents of the wrong shape written by another program', () => {
   const ID = 'Mid0000001';
-  const whole = employee(ID, 'Mia', '44', 'Milan');
+  const whole = employee({ Id: ID, Name: 'Mia', Age: '44', location: 'Milan' });
   const without = (field: string): Fields => Object.fromEntries(Object.entries(whole).filter(([key]) => key !== field));
 
-  test.each<[string, Outcome, Fields]>([
+  for (const [what, outcome, odd] of [
     ['no "Name"', 'placeholder', without('Name')],
     ['no "location"', 'placeholder', without('location')],
     ['"Age" a number', 'placeholder', { ...whole, Age: { integerValue: '44' } }],
@@ -75,35 +73,38 @@ describe('documents of the wrong shape written by another program', () => {
     ['"Age" a list', 'placeholder', { ...whole, Age: { arrayValue: { values: [str('4'), str('4')] } } }],
     ['no "Id"', 'a card whose actions do nothing', without('Id')],
     ['"Id" a number', 'a card whose actions do nothing', { ...whole, Id: { integerValue: '7' } }],
-  ])('%s: %s', async (_, outcome, odd) => {
-    await store.seed([employee('Aaa0000001', 'Anna', '30', 'Athens'), employee('Zzz0000001', 'Zoe', '31', 'Zagreb')]);
-    await store.put(ID, odd);
-    const copy = await openCopy({ path: '/home' });
-    await Promise.all([waitForCard(copy.page, 'Anna'), waitForCard(copy.page, 'Zoe')]);
+  ] satisfies [string, Outcome, Fields][]) {
+    test(`${what}: ${outcome}`, async ({ copies, store }) => {
+      await store.seed([employee({ Id: 'Aaa0000001', Name: 'Anna', Age: '30', location: 'Athens' }), employee({ Id: 'Zzz0000001', Name: 'Zoe', Age: '31', location: 'Zagreb' })]);
+      await store.put(ID, odd);
+      const copy = await copies.start({ path: '/home' });
+      await expect(card(copy.page, 'Anna')).toBeVisible();
+      await expect(card(copy.page, 'Zoe')).toBeVisible();
 
-    const expectedCards = [
-      { name: 'Name : Anna', age: 'Age : 30', location: 'Location : Athens' },
-      ...(outcome === 'placeholder' ? [] : [{ name: 'Name : Mia', age: 'Age : 44', location: 'Location : Milan' }]),
-      { name: 'Name : Zoe', age: 'Age : 31', location: 'Location : Zagreb' },
-    ];
-    expect(await renderedCards(copy.page)).toEqual(expectedCards);
-    expect(await copy.page.getByText(PLACEHOLDER, { exact: true }).count()).toBe(outcome === 'placeholder' ? 1 : 0);
+      const expectedCards = [
+        { name: 'Name : Anna', age: 'Age : 30', location: 'Location : Athens' },
+        ...(outcome === 'placeholder' ? [] : [{ name: 'Name : Mia', age: 'Age : 44', location: 'Location : Milan' }]),
+        { name: 'Name : Zoe', age: 'Age : 31', location: 'Location : Zagreb' },
+      ];
+      expect(await renderedCards(copy.page)).toEqual(expectedCards);
+      await expect(copy.page.getByText(PLACEHOLDER, { exact: true })).toHaveCount(outcome === 'placeholder' ? 1 : 0);
 
-    if (outcome === 'a card whose actions do nothing') {
-      // Each tap is over once the app has reported that the record has no usable "Id".
-      const idReports = () => copy.logs.filter((line) => line.startsWith('error:') && line.includes('"Id"')).length;
-      await cardButton(copy.page, 'Mia', 'Delete').tap();
-      await eventually(() => expect(idReports()).toBe(1));
-      await cardButton(copy.page, 'Mia', 'Edit').tap();
-      await eventually(() => expect(idReports()).toBe(2));
-      expect(await editDialog(copy.page).count()).toBe(0);
-      expect((await store.get(ID))!).toEqual(odd);
-      expect(await card(copy.page, 'Mia').isVisible()).toBe(true);
-    }
+      if (outcome === 'a card whose actions do nothing') {
+        // Each tap is over once the app has reported that the record has no usable "Id".
+        const idReports = () => copy.logs.filter((line) => line.startsWith('error:') && line.includes('"Id"')).length;
+        await tapCardButton(copy.page, 'Mia', 'Delete');
+        await expect.poll(idReports).toBe(1);
+        await tapCardButton(copy.page, 'Mia', 'Edit');
+        await expect.poll(idReports).toBe(2);
+        await expect(editDialog(copy.page)).toHaveCount(0);
+        expect(await store.get(ID)).toEqual(odd);
+        await expect(card(copy.page, 'Mia')).toBeVisible();
+      }
 
-    // The other cards still work: Edit on one opens the dialog with its values.
-    await cardButton(copy.page, 'Zoe', 'Edit').tap();
-    expect(await dialogInputs(copy.page).name.inputValue()).toBe('Zoe');
-    expect(copy.pageErrors).toEqual([]);
-  });
+      // The other cards still work: Edit on one opens the dialog with its values.
+      await tapCardButton(copy.page, 'Zoe', 'Edit');
+      await expect(dialogInputs(copy.page).name).toHaveValue('Zoe');
+      expect(copy.pageErrors).toEqual([]);
+    });
+  }
 });

@@ -1,108 +1,85 @@
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 import {
-  LIVE_TIMEOUT,
+  DIALOG_FIELDS,
   card,
-  cardButton,
+  tapCardButton,
   cardLines,
+  dialogGone,
+  dialogInputs,
+  dialogValues,
+  editDialog,
   employee,
-  eventually,
-  openCopy,
-  store,
+  expect,
   str,
-  setUpBrowser,
-  waitForCard,
+  test,
+  typeInDialog,
+  updateDataButton,
   type Fields,
-} from './fixture';
-
-setUpBrowser();
+} from './fixtures';
 
 // Fields another program added; an edit must leave them alone.
 const foreign: Fields = { Team: str('Analytical Engine'), Badge: { integerValue: '1815' } };
-const ada = { ...employee('Ada0000001', 'Ada Lovelace', '36', 'London'), ...foreign };
-const bob = employee('Bob0000002', 'Bob Marley', '36', 'Kingston');
-
-const LABELS = ['Name', 'Age', 'Location'] as const;
-const HINTS = ['Input Your Name', 'Input Your Age', 'Input Your Location'];
-
-const dialogTitle = (page: Page) => page.getByRole('heading', { name: 'Edit Details' });
-const input = (page: Page, label: string) => page.getByRole('textbox', { name: label, exact: true });
-const updateButton = (page: Page) => page.getByRole('button', { name: 'Update Data' });
+const ada = { ...employee({ Id: 'Ada0000001', Name: 'Ada Lovelace', Age: '36', location: 'London' }), ...foreign };
+const bob = employee({ Id: 'Bob0000002', Name: 'Bob Marley', Age: '36', location: 'Kingston' });
 
 async function openEdit(page: Page, name: string) {
-  await cardButton(page, name, 'Edit').tap();
-  await updateButton(page).waitFor();
+  await tapCardButton(page, name, 'Edit');
+  await expect(updateDataButton(page)).toBeVisible();
 }
 
-async function dialogValues(page: Page) {
-  return Promise.all(LABELS.map((label) => input(page, label).inputValue()));
-}
-
-async function typeInDialog(page: Page, [name, age, location]: readonly [string, string, string]) {
-  await input(page, 'Name').fill(name);
-  await input(page, 'Age').fill(age);
-  await input(page, 'Location').fill(location);
-}
-
-// The dialog stays mounted while it fades out.
-const dialogGone = (page: Page) => updateButton(page).waitFor({ state: 'detached', timeout: LIVE_TIMEOUT });
-
-describe('the edit dialog', () => {
-  test("shows the card's values and updates the record in both copies, keeping its id and other fields", async () => {
+test.describe('the edit dialog', () => {
+  test("shows the card's values and updates the record in both copies, keeping its id and other fields", async ({ copies, store }) => {
     await store.seed([ada, bob]);
-    const [a, b] = await Promise.all([openCopy(), openCopy()]);
-    await waitForCard(b.page, 'Ada Lovelace');
+    const [a, b] = await Promise.all([copies.start(), copies.start()]);
+    await expect(card(b.page, 'Ada Lovelace')).toBeVisible();
 
     await openEdit(a.page, 'Ada Lovelace');
-    await dialogTitle(a.page).waitFor();
+    await expect(editDialog(a.page)).toBeVisible();
     expect(await dialogValues(a.page)).toEqual(['Ada Lovelace', '36', 'London']);
-    for (const [index, label] of LABELS.entries()) {
-      expect(await input(a.page, label).getAttribute('placeholder')).toBe(HINTS[index]);
-    }
+    const inputs = Object.values(dialogInputs(a.page));
+    for (const [index, { hint }] of DIALOG_FIELDS.entries()) await expect(inputs[index]!).toHaveAttribute('placeholder', hint);
 
     await typeInDialog(a.page, [' Ada King ', '37', 'Ockham Park']);
-    await updateButton(a.page).tap();
+    await updateDataButton(a.page).tap();
     await dialogGone(a.page);
 
     for (const { page } of [a, b]) {
-      await waitForCard(page, 'Ada King');
+      await expect(card(page, 'Ada King')).toBeVisible();
       expect(await cardLines(page, 'Ada King')).toEqual(['Name :  Ada King ', 'Age : 37', 'Location : Ockham Park']);
-      expect(await card(page, 'Ada Lovelace').count()).toBe(0);
+      await expect(card(page, 'Ada Lovelace')).toHaveCount(0);
     }
-    await eventually(async () =>
-      expect(await store.get('Ada0000001')).toEqual({
-        ...employee('Ada0000001', ' Ada King ', '37', 'Ockham Park'),
-        ...foreign,
-      }),
-    );
+    await expect.poll(() => store.get('Ada0000001')).toEqual({ ...employee({ Id: 'Ada0000001', Name: ' Ada King ', Age: '37', location: 'Ockham Park' }), ...foreign });
     expect(await store.get('Bob0000002')).toEqual(bob);
   });
 
-  test.each([
+  for (const [way, close] of [
     ['the cancel icon', (page: Page) => page.getByRole('button', { name: 'Cancel', exact: true }).tap()],
     // The backdrop fills the screen; its top-left corner lies outside the dialog.
-    ['a tap outside the dialog', (page: Page) => page.getByRole('button', { name: 'Close modal' }).tap({ position: { x: 20, y: 20 } })],
+    ['a tap outside the dialog', (page: Page) => page.touchscreen.tap(20, 20)],
     ['Escape', (page: Page) => page.keyboard.press('Escape')],
-  ])('closing with %s stores nothing, and the next card opens with its own values', async (_way, close) => {
-    await store.seed([ada, bob]);
-    const { page } = await openCopy();
-    await waitForCard(page, 'Ada Lovelace');
+  ] as const) {
+    test(`closing with ${way} stores nothing, and the next card opens with its own values`, async ({ copies, store }) => {
+      await store.seed([ada, bob]);
+      const { page } = await copies.start();
+      await expect(card(page, 'Ada Lovelace')).toBeVisible();
 
-    await openEdit(page, 'Ada Lovelace');
-    await typeInDialog(page, ['Changed', '99', 'Elsewhere']);
-    await close(page);
-    await dialogGone(page);
-    expect(await cardLines(page, 'Ada Lovelace')).toEqual(['Name : Ada Lovelace', 'Age : 36', 'Location : London']);
+      await openEdit(page, 'Ada Lovelace');
+      await typeInDialog(page, ['Changed', '99', 'Elsewhere']);
+      await close(page);
+      await dialogGone(page);
+      expect(await cardLines(page, 'Ada Lovelace')).toEqual(['Name : Ada Lovelace', 'Age : 36', 'Location : London']);
 
-    await openEdit(page, 'Bob Marley');
-    expect(await dialogValues(page)).toEqual(['Bob Marley', '36', 'Kingston']);
+      await openEdit(page, 'Bob Marley');
+      expect(await dialogValues(page)).toEqual(['Bob Marley', '36', 'Kingston']);
 
-    // A real update from the same copy: once it is stored, anything written before it is too.
-    await input(page, 'Age').fill('37');
-    await updateButton(page).tap();
-    await dialogGone(page);
-    await eventually(async () => expect(await store.get('Bob0000002')).toEqual(employee('Bob0000002', 'Bob Marley', '37', 'Kingston')));
-    expect(await store.get('Ada0000001')).toEqual(ada);
-    expect(await cardLines(page, 'Ada Lovelace')).toEqual(['Name : Ada Lovelace', 'Age : 36', 'Location : London']);
-  });
+      // A real update from the same copy: once it is stored, anything written before it is too.
+      await dialogInputs(page).age.fill('37');
+      await updateDataButton(page).tap();
+      await dialogGone(page);
+      await expect.poll(() => store.get('Bob0000002')).toEqual(employee({ Id: 'Bob0000002', Name: 'Bob Marley', Age: '37', location: 'Kingston' }));
+      expect(await store.get('Ada0000001')).toEqual(ada);
+      expect(await cardLines(page, 'Ada Lovelace')).toEqual(['Name : Ada Lovelace', 'Age : 36', 'Location : London']);
+    });
+  }
 });

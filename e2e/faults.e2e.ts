@@ -1,156 +1,161 @@
-import { card, cardButton, employee, HOME_TIMEOUT, openCopy, store, setUpBrowser, waitForCard, type Copy } from './fixture';
-import { pauseEmulator, refuseReadsRules, restartEmulator } from './support/emulator';
-import { waitUntil } from './support/processes';
+import { freezeEmulator, refuseReadsRules, restartEmulator } from './fixtures/emulator_faults';
 import {
+  HOME_TIMEOUT,
   addDataButton,
   addThroughForm,
+  card,
+  tapCardButton,
+  cards,
   dialogInputs,
   editDialog,
+  employee,
+  expect,
   fillForm,
-  formInputs,
+  formValues,
   markPage,
   openAddForm,
+  test,
+  text,
   toast,
   updateDataButton,
   wasReloaded,
-} from './support/screens';
+  type Copy,
+  type Store,
+} from './fixtures';
 
-setUpBrowser();
-jest.setTimeout(150_000);
+test.describe.configure({ timeout: 150_000 });
 
 // While the emulator is frozen nothing can be awaited but the absence of an
 // answer; a copy that did not wait for the database would show it well within this.
 const QUIET_MS = 2_000;
-// A copy notices a restarted database only after its transport's back-off.
+// A copy notices a resumed or restarted database only after its transport's back-off.
 const RECONNECT_TIMEOUT = 60_000;
 
 const quiet = (copy: Copy) => copy.page.waitForTimeout(QUIET_MS);
+const namesStored = async (store: Store) => (await store.list()).map(({ fields }) => text(fields, 'Name'));
 
-async function namesStored(): Promise<string[]> {
-  return (await store.list()).map(({ fields }) => (fields.Name && 'stringValue' in fields.Name ? fields.Name.stringValue : '?'));
-}
-
-describe('a frozen database (emulator paused with SIGSTOP)', () => {
-  test('an add waits with the form open and its text, then is stored once, toasts and closes', async () => {
-    const [writer, other] = await Promise.all([openCopy(), openCopy()]);
+test.describe('a frozen database (emulator paused with SIGSTOP)', () => {
+  test('an add waits with the form open and its text, then is stored once, toasts and closes', async ({ copies, store }) => {
+    const [writer, other] = await Promise.all([copies.start(), copies.start()]);
     await openAddForm(writer.page);
     await fillForm(writer.page, { name: 'Paula', age: '41', location: 'Porto' });
 
-    const paused = pauseEmulator();
+    const frozen = freezeEmulator();
     try {
       await addDataButton(writer.page).tap();
       // The write has left the form: the copy's own list already holds it.
-      await card(writer.page, 'Paula').waitFor({ state: 'attached' });
+      await expect(card(writer.page, 'Paula')).toHaveCount(1);
       await quiet(writer);
-      const inputs = formInputs(writer.page);
-      expect(await inputs.name.inputValue()).toBe('Paula');
-      expect(await inputs.age.inputValue()).toBe('41');
-      expect(await inputs.location.inputValue()).toBe('Porto');
-      expect(await toast(writer.page).count()).toBe(0);
-      expect(await card(other.page, 'Paula').count()).toBe(0);
+      expect(await formValues(writer.page)).toEqual(['Paula', '41', 'Porto']);
+      await expect(toast(writer.page)).toHaveCount(0);
+      await expect(card(other.page, 'Paula')).toHaveCount(0);
 
-      paused.resume();
+      frozen.resume();
+      // waitFor polls more often than expect: the toast shows for about a second.
       await toast(writer.page).waitFor({ timeout: RECONNECT_TIMEOUT });
-      await addDataButton(writer.page).waitFor({ state: 'detached' });
+      await expect(addDataButton(writer.page)).toHaveCount(0);
     } finally {
-      paused.resume();
+      frozen.resume();
     }
-    await waitForCard(other.page, 'Paula');
+    await expect(card(other.page, 'Paula')).toBeVisible({ timeout: RECONNECT_TIMEOUT });
     const stored = await store.list();
     expect(stored).toHaveLength(1);
-    expect(stored[0]!.fields).toEqual(employee(stored[0]!.id, 'Paula', '41', 'Porto'));
-    expect(await card(writer.page, 'Paula').count()).toBe(1);
+    expect(stored[0]!.fields).toEqual(employee({ Id: stored[0]!.id, Name: 'Paula', Age: '41', location: 'Porto' }));
+    await expect(card(writer.page, 'Paula')).toHaveCount(1);
   });
 
-  test('an update waits with the dialog open, then is stored once and the dialog closes', async () => {
-    await store.seed([employee('Upd0000001', 'Ulla', '30', 'Uppsala')]);
-    const [editor, other] = await Promise.all([openCopy(), openCopy()]);
-    await waitForCard(editor.page, 'Ulla');
-    await cardButton(editor.page, 'Ulla', 'Edit').tap();
+  test('an update waits with the dialog open, then is stored once and the dialog closes', async ({ copies, store }) => {
+    await store.seed([employee({ Id: 'Upd0000001', Name: 'Ulla', Age: '30', location: 'Uppsala' })]);
+    const [editor, other] = await Promise.all([copies.start(), copies.start()]);
+    await expect(card(editor.page, 'Ulla')).toBeVisible();
+    await expect(card(other.page, 'Ulla')).toBeVisible();
+    await tapCardButton(editor.page, 'Ulla', 'Edit');
     const inputs = dialogInputs(editor.page);
     await inputs.name.fill('Ulrika');
     await inputs.location.fill('Umeå');
 
-    const paused = pauseEmulator();
+    const frozen = freezeEmulator();
     try {
       await updateDataButton(editor.page).tap();
-      await card(editor.page, 'Ulrika').waitFor();
+      await expect(card(editor.page, 'Ulrika')).toHaveCount(1);
       await quiet(editor);
-      expect(await editDialog(editor.page).isVisible()).toBe(true);
-      expect(await inputs.name.inputValue()).toBe('Ulrika');
-      expect(await card(other.page, 'Ulla').isVisible()).toBe(true);
+      await expect(editDialog(editor.page)).toBeVisible();
+      await expect(inputs.name).toHaveValue('Ulrika');
+      await expect(card(other.page, 'Ulla')).toBeVisible();
 
-      paused.resume();
-      await editDialog(editor.page).waitFor({ state: 'hidden', timeout: RECONNECT_TIMEOUT });
+      frozen.resume();
+      await expect(editDialog(editor.page)).toHaveCount(0, { timeout: RECONNECT_TIMEOUT });
     } finally {
-      paused.resume();
+      frozen.resume();
     }
-    await waitForCard(other.page, 'Ulrika');
-    expect(await store.list()).toEqual([{ id: 'Upd0000001', fields: employee('Upd0000001', 'Ulrika', '30', 'Umeå') }]);
+    await expect(card(other.page, 'Ulrika')).toBeVisible({ timeout: RECONNECT_TIMEOUT });
+    expect(await store.list()).toEqual([{ id: 'Upd0000001', fields: employee({ Id: 'Upd0000001', Name: 'Ulrika', Age: '30', location: 'Umeå' }) }]);
   });
 
   // Firestore shows a copy's own write at once, so the deleting copy drops the
   // card straight away; every other copy keeps it until the database has it.
-  test('a delete: the other copy keeps the card until the database answers, then it goes', async () => {
-    await store.seed([employee('Del0000001', 'Dora', '52', 'Dublin'), employee('Del0000002', 'Dag', '29', 'Derry')]);
-    const [deleter, other] = await Promise.all([openCopy(), openCopy()]);
-    await Promise.all([waitForCard(deleter.page, 'Dora'), waitForCard(other.page, 'Dora')]);
+  test('a delete: the other copy keeps the card until the database answers, then it goes', async ({ copies, store }) => {
+    await store.seed([employee({ Id: 'Del0000001', Name: 'Dora', Age: '52', location: 'Dublin' }), employee({ Id: 'Del0000002', Name: 'Dag', Age: '29', location: 'Derry' })]);
+    const [deleter, other] = await Promise.all([copies.start(), copies.start()]);
+    await expect(card(deleter.page, 'Dora')).toBeVisible();
+    await expect(card(other.page, 'Dora')).toBeVisible();
 
-    const paused = pauseEmulator();
+    const frozen = freezeEmulator();
     try {
-      await cardButton(deleter.page, 'Dora', 'Delete').tap();
-      await card(deleter.page, 'Dora').waitFor({ state: 'detached' });
+      await tapCardButton(deleter.page, 'Dora', 'Delete');
+      await expect(card(deleter.page, 'Dora')).toHaveCount(0);
       await quiet(deleter);
-      expect(await card(other.page, 'Dora').isVisible()).toBe(true);
+      await expect(card(other.page, 'Dora')).toBeVisible();
 
-      paused.resume();
-      await card(other.page, 'Dora').waitFor({ state: 'detached', timeout: RECONNECT_TIMEOUT });
+      frozen.resume();
+      await expect(card(other.page, 'Dora')).toHaveCount(0, { timeout: RECONNECT_TIMEOUT });
     } finally {
-      paused.resume();
+      frozen.resume();
     }
-    expect(await namesStored()).toEqual(['Dag']);
-    expect(await card(deleter.page, 'Dora').count()).toBe(0);
-    expect(await card(other.page, 'Dag').isVisible()).toBe(true);
+    await expect.poll(() => namesStored(store), { timeout: RECONNECT_TIMEOUT }).toEqual(['Dag']);
+    await expect(card(deleter.page, 'Dora')).toHaveCount(0);
+    await expect(card(other.page, 'Dag')).toBeVisible();
   });
 });
 
-describe('a restarted database', () => {
-  test('Home follows the restarted database without a reload', async () => {
-    await store.seed([employee('Rst0000001', 'Rita', '33', 'Riga'), employee('Rst0000002', 'Rolf', '61', 'Rome')]);
-    const copy = await openCopy();
-    await Promise.all([waitForCard(copy.page, 'Rita'), waitForCard(copy.page, 'Rolf')]);
+test.describe('a restarted database', () => {
+  test('Home follows the restarted database without a reload', async ({ copies, store }) => {
+    await store.seed([employee({ Id: 'Rst0000001', Name: 'Rita', Age: '33', location: 'Riga' }), employee({ Id: 'Rst0000002', Name: 'Rolf', Age: '61', location: 'Rome' })]);
+    const copy = await copies.start();
+    await expect(card(copy.page, 'Rita')).toBeVisible();
+    await expect(card(copy.page, 'Rolf')).toBeVisible();
     await markPage(copy.page);
 
     await restartEmulator();
     // Another program changes the data that the restarted database kept.
-    await store.put('Rst0000002', employee('Rst0000002', 'Rolf', '62', 'Rome'));
-    await store.put('Rst0000003', employee('Rst0000003', 'Rune', '45', 'Reims'));
+    await store.put('Rst0000002', employee({ Id: 'Rst0000002', Name: 'Rolf', Age: '62', location: 'Rome' }));
+    await store.put('Rst0000003', employee({ Id: 'Rst0000003', Name: 'Rune', Age: '45', location: 'Reims' }));
 
-    await card(copy.page, 'Rune').waitFor({ timeout: RECONNECT_TIMEOUT });
-    await copy.page.getByText('Age : 62', { exact: true }).waitFor({ timeout: RECONNECT_TIMEOUT });
-    expect(await card(copy.page, 'Rita').isVisible()).toBe(true);
+    await expect(card(copy.page, 'Rune')).toBeVisible({ timeout: RECONNECT_TIMEOUT });
+    await expect(copy.page.getByText('Age : 62', { exact: true })).toBeVisible({ timeout: RECONNECT_TIMEOUT });
+    await expect(card(copy.page, 'Rita')).toBeVisible();
     expect(await wasReloaded(copy.page)).toBe(false);
 
     // Writing works again too.
-    await cardButton(copy.page, 'Rita', 'Delete').tap();
-    await card(copy.page, 'Rita').waitFor({ state: 'detached' });
-    await waitUntil('the database no longer holds Rita', async () => (await store.get('Rst0000001')) === undefined, RECONNECT_TIMEOUT);
+    await tapCardButton(copy.page, 'Rita', 'Delete');
+    await expect(card(copy.page, 'Rita')).toHaveCount(0);
+    await expect.poll(() => store.get('Rst0000001'), { timeout: RECONNECT_TIMEOUT }).toBeUndefined();
   });
 
   // Firestore ends a listener for good once it reports an error, and the app
   // does not listen again: the list stays empty until the page is reloaded.
-  test('a live query that the database refuses empties the list for good; the screen stays usable', async () => {
-    await store.seed([employee('Ref0000001', 'Rhea', '27', 'Rhodes')]);
-    const copy = await openCopy();
-    await waitForCard(copy.page, 'Rhea');
+  test('a live query that the database refuses empties the list for good; the screen stays usable', async ({ copies, store }) => {
+    await store.seed([employee({ Id: 'Ref0000001', Name: 'Rhea', Age: '27', location: 'Rhodes' })]);
+    const copy = await copies.start();
+    await expect(card(copy.page, 'Rhea')).toBeVisible();
     await markPage(copy.page);
 
     const refusing = refuseReadsRules();
     let restored = false;
     try {
       await restartEmulator({ rules: refusing.file });
-      await card(copy.page, 'Rhea').waitFor({ state: 'detached', timeout: RECONNECT_TIMEOUT });
-      expect(await copy.page.getByLabel('Employees').count()).toBe(0);
+      await expect(card(copy.page, 'Rhea')).toHaveCount(0, { timeout: RECONNECT_TIMEOUT });
+      await expect(copy.page.getByLabel('Employees')).toHaveCount(0);
       // The app reports the refusal: the emulator's rules said no to the query.
       expect(copy.logs.some((line) => /FirebaseError[\s\S]*false for 'list'/.test(line))).toBe(true);
 
@@ -160,17 +165,17 @@ describe('a restarted database', () => {
       if (!restored) await restartEmulator();
       refusing.remove();
     }
-    await store.put('Ref0000002', employee('Ref0000002', 'Remy', '38', 'Rennes'));
+    await store.put('Ref0000002', employee({ Id: 'Ref0000002', Name: 'Remy', Age: '38', location: 'Rennes' }));
 
     // The screen still works: the form opens and stores, yet the dead list shows
     // not even this copy's own write, which a live listener gets at once.
     await addThroughForm(copy.page, { name: 'Rosa', age: '50', location: 'Rouen' }, RECONNECT_TIMEOUT);
-    expect((await namesStored()).sort()).toEqual(['Remy', 'Rhea', 'Rosa']);
-    expect(await copy.page.getByText(/^Name : /).count()).toBe(0);
+    expect((await namesStored(store)).sort()).toEqual(['Remy', 'Rhea', 'Rosa']);
+    await expect(cards(copy.page)).toHaveCount(0);
     expect(await wasReloaded(copy.page)).toBe(false);
 
     await copy.page.reload();
-    await card(copy.page, 'Rhea').waitFor({ timeout: HOME_TIMEOUT });
-    await Promise.all(['Remy', 'Rosa'].map((name) => waitForCard(copy.page, name)));
+    await expect(card(copy.page, 'Rhea')).toBeVisible({ timeout: HOME_TIMEOUT });
+    for (const name of ['Remy', 'Rosa']) await expect(card(copy.page, name)).toBeVisible();
   });
 });

@@ -3,148 +3,128 @@ import path from 'node:path';
 
 import {
   HOME_TIMEOUT,
-  LIVE_TIMEOUT,
+  addEmployeeButton,
   card,
-  cardButton,
+  tapCardButton,
   cardLines,
   cards,
   employee,
-  env,
-  eventually,
-  openCopy,
-  store,
-  setUpBrowser,
+  expect,
+  markPage,
+  pathOf,
+  test,
   visibleText,
-  waitForCard,
-  type Copy,
-} from './fixture';
+  wasReloaded,
+} from './fixtures';
 
-setUpBrowser();
+const ada = employee({ Id: 'Ada0000001', Name: 'Ada Lovelace', Age: '36', location: 'London' });
+const bob = employee({ Id: 'Bob0000002', Name: 'Bob Marley', Age: '36', location: 'Kingston' });
+const cyd = employee({ Id: 'Cyd0000003', Name: 'Cyd Charisse', Age: '61', location: 'Amarillo' });
 
-const ada = employee('Ada0000001', 'Ada Lovelace', '36', 'London');
-const bob = employee('Bob0000002', 'Bob Marley', '36', 'Kingston');
-const cyd = employee('Cyd0000003', 'Cyd Charisse', '61', 'Amarillo');
+test.describe('start-up', () => {
+  test('the splash shows the wordmark, then Home takes its place for good', async ({ copies, baseURL }) => {
+    const { page } = await copies.start({ home: false });
+    const wordmark = page.getByRole('heading', { name: 'Velmo App' });
 
-const pathOf = (page: Copy['page']) => new URL(page.url()).pathname;
-
-// A value set on the page survives only as long as the page is not reloaded.
-const markPage = (copy: Copy) => copy.page.evaluate(() => Object.assign(window, { e2eMark: 'not reloaded' }));
-const pageMark = (copy: Copy) => copy.page.evaluate(() => (window as { e2eMark?: string }).e2eMark);
-
-describe('start-up', () => {
-  test('the splash shows the wordmark, then Home takes its place for good', async () => {
-    const copy = await openCopy({ home: false });
-    const { page } = copy;
-    const addButton = page.getByRole('button', { name: 'Add employee' });
-
-    await page.getByRole('heading', { name: 'Velmo App' }).waitFor({ timeout: HOME_TIMEOUT });
+    await expect(wordmark).toBeVisible({ timeout: HOME_TIMEOUT });
     expect(pathOf(page)).toBe('/');
     expect(await visibleText(page)).toBe('Velmo App');
 
     // Still the splash about a second later.
     await page.waitForTimeout(1_000);
-    expect(await addButton.count()).toBe(0);
+    await expect(addEmployeeButton(page)).toHaveCount(0);
     expect(pathOf(page)).toBe('/');
 
-    await addButton.waitFor({ timeout: 6_000 });
+    await expect(addEmployeeButton(page)).toBeVisible({ timeout: 6_000 });
     expect(pathOf(page)).toBe('/home');
-    expect(await page.getByRole('heading', { name: 'Velmo App' }).count()).toBe(1);
+    await expect(wordmark).toHaveCount(1);
 
     // The splash replaced its own history entry: Back leaves the app instead.
     await page.goBack();
-    expect(page.url()).not.toBe(`${env.baseUrl}/`);
-    expect(await page.getByRole('heading', { name: 'Velmo App' }).count()).toBe(0);
+    expect(page.url()).not.toBe(`${baseURL}/`);
+    await expect(wordmark).toHaveCount(0);
   });
 });
 
-describe('the live list', () => {
-  test('records another program writes, changes and deletes show in both copies without a reload', async () => {
-    const [a, b] = await Promise.all([openCopy(), openCopy()]);
-    await Promise.all([markPage(a), markPage(b)]);
+test.describe('the live list', () => {
+  test('records another program writes, changes and deletes show in both copies without a reload', async ({ copies, store }) => {
+    const both = await copies.startMany(2);
+    for (const { page } of both) await markPage(page);
 
     await store.seed([ada, bob]);
-    for (const { page } of [a, b]) {
-      await waitForCard(page, 'Ada Lovelace');
+    for (const { page } of both) {
+      await expect(card(page, 'Ada Lovelace')).toBeVisible();
       expect(await cardLines(page, 'Ada Lovelace')).toEqual(['Name : Ada Lovelace', 'Age : 36', 'Location : London']);
       expect(await cardLines(page, 'Bob Marley')).toEqual(['Name : Bob Marley', 'Age : 36', 'Location : Kingston']);
     }
 
-    await store.put('Ada0000001', employee('Ada0000001', 'Ada King', '37', 'Ockham'));
-    for (const { page } of [a, b]) {
-      await waitForCard(page, 'Ada King');
+    await store.put('Ada0000001', employee({ Id: 'Ada0000001', Name: 'Ada King', Age: '37', location: 'Ockham' }));
+    for (const { page } of both) {
+      await expect(card(page, 'Ada King')).toBeVisible();
       expect(await cardLines(page, 'Ada King')).toEqual(['Name : Ada King', 'Age : 37', 'Location : Ockham']);
-      expect(await card(page, 'Ada Lovelace').count()).toBe(0);
+      await expect(card(page, 'Ada Lovelace')).toHaveCount(0);
     }
 
     await store.remove('Bob0000002');
-    for (const { page } of [a, b]) {
-      await card(page, 'Bob Marley').waitFor({ state: 'detached', timeout: LIVE_TIMEOUT });
-      expect(await cards(page).allTextContents()).toEqual(['Name : Ada King']);
+    for (const { page } of both) {
+      await expect(card(page, 'Bob Marley')).toHaveCount(0);
+      await expect(cards(page)).toHaveText(['Name : Ada King']);
+      expect(await wasReloaded(page)).toBe(false);
     }
-
-    expect([await pageMark(a), await pageMark(b)]).toEqual(['not reloaded', 'not reloaded']);
   });
 
-  test('a delete tapped in one copy removes that card from both copies and from the store', async () => {
+  test('a delete tapped in one copy removes that card from both copies and from the store', async ({ copies, store }) => {
     await store.seed([ada, bob, cyd]);
-    const [a, b] = await Promise.all([openCopy(), openCopy()]);
-    await waitForCard(a.page, 'Bob Marley');
-    await waitForCard(b.page, 'Bob Marley');
+    const [a, b] = await Promise.all([copies.start(), copies.start()]);
+    await expect(card(a.page, 'Bob Marley')).toBeVisible();
+    await expect(card(b.page, 'Bob Marley')).toBeVisible();
 
-    await cardButton(a.page, 'Bob Marley', 'Delete').tap();
+    await tapCardButton(a.page, 'Bob Marley', 'Delete');
 
     for (const { page } of [a, b]) {
-      await card(page, 'Bob Marley').waitFor({ state: 'detached', timeout: LIVE_TIMEOUT });
-      expect(await cards(page).allTextContents()).toEqual(['Name : Ada Lovelace', 'Name : Cyd Charisse']);
+      await expect(card(page, 'Bob Marley')).toHaveCount(0);
+      await expect(cards(page)).toHaveText(['Name : Ada Lovelace', 'Name : Cyd Charisse']);
     }
-    await eventually(async () => expect((await store.list()).map((doc) => doc.id)).toEqual(['Ada0000001', 'Cyd0000003']));
+    await expect.poll(async () => (await store.list()).map((doc) => doc.id)).toEqual(['Ada0000001', 'Cyd0000003']);
   });
 
-  test('an empty collection shows no cards and no message', async () => {
-    const copy = await openCopy();
+  test('an empty collection shows no cards and no message', async ({ copies, store }) => {
+    const copy = await copies.start();
     expect(await visibleText(copy.page)).toBe('Velmo App');
 
     // Emptied while watched, so an empty delivery has surely arrived.
     await store.seed([ada]);
-    await waitForCard(copy.page, 'Ada Lovelace');
+    await expect(card(copy.page, 'Ada Lovelace')).toBeVisible();
     await store.remove('Ada0000001');
-    await card(copy.page, 'Ada Lovelace').waitFor({ state: 'detached', timeout: LIVE_TIMEOUT });
-    expect(await cards(copy.page).count()).toBe(0);
+    await expect(card(copy.page, 'Ada Lovelace')).toHaveCount(0);
+    await expect(cards(copy.page)).toHaveCount(0);
     expect(await visibleText(copy.page)).toBe('Velmo App');
     expect(copy.pageErrors).toEqual([]);
   });
 });
 
-describe('the README picture', () => {
+test.describe('the README picture', () => {
   // Ids in the store's own order, which is the order of the cards.
   const people = [
-    employee('Bq3kLm9XzA', 'Amara Okafor', '34', 'Lagos'),
-    employee('Hn7pQr2sTu', 'Diego Ramírez', '41', 'Guadalajara'),
-    employee('Mx4vWy8bCd', 'Mei Chen', '28', 'Singapore'),
-    employee('Tz6gHj1kLp', 'Lars Eriksson', '52', 'Uppsala'),
+    employee({ Id: 'Bq3kLm9XzA', Name: 'Amara Okafor', Age: '34', location: 'Lagos' }),
+    employee({ Id: 'Hn7pQr2sTu', Name: 'Diego Ramírez', Age: '41', location: 'Guadalajara' }),
+    employee({ Id: 'Mx4vWy8bCd', Name: 'Mei Chen', Age: '28', location: 'Singapore' }),
+    employee({ Id: 'Tz6gHj1kLp', Name: 'Lars Eriksson', Age: '52', location: 'Uppsala' }),
   ];
 
-  test('four records fit on a phone screen in the store order', async () => {
+  test('four records fit on a phone screen in the store order', async ({ copies, store }, testInfo) => {
     await store.seed(people);
-    const { page } = await openCopy();
-    await waitForCard(page, 'Lars Eriksson');
+    const { page } = await copies.start();
+    await expect(card(page, 'Lars Eriksson')).toBeVisible();
 
-    expect(await cards(page).allTextContents()).toEqual([
-      'Name : Amara Okafor',
-      'Name : Diego Ramírez',
-      'Name : Mei Chen',
-      'Name : Lars Eriksson',
-    ]);
+    await expect(cards(page)).toHaveText(['Name : Amara Okafor', 'Name : Diego Ramírez', 'Name : Mei Chen', 'Name : Lars Eriksson']);
     const last = await card(page, 'Lars Eriksson').boundingBox();
     expect(last!.y + last!.height).toBeLessThanOrEqual(page.viewportSize()!.height);
 
     await page.evaluate(() => document.fonts.ready);
     // The README keeps the committed picture; a run writes it only when asked to.
     const file =
-      process.env.E2E_SCREENSHOT === '1'
-        ? path.resolve(__dirname, '../docs/screenshot-home.png')
-        : path.resolve(__dirname, '../test-results/screenshot-home.png');
-    fs.mkdirSync(path.dirname(file), { recursive: true });
+      process.env.E2E_SCREENSHOT === '1' ? path.resolve(__dirname, '../docs/screenshot-home.png') : testInfo.outputPath('screenshot-home.png');
     await page.screenshot({ path: file, animations: 'disabled' });
     expect(fs.statSync(file).size).toBeGreaterThan(0);
   });

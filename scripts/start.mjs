@@ -6,13 +6,18 @@
 // The data is saved every 10 seconds and once more on the way out.
 //
 //   --db-only            the database alone, no Expo (Ctrl-C or SIGTERM saves and stops)
+//   --web                also open the browser build once it is served, if this machine
+//                        can open a browser (Expo's own --web would end the server if not)
+//   --port N             Expo's port instead of 8081
 //   VELMO_DATA_DIR=DIR   keep the data (and the emulator's log) in DIR instead of .data
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { isPortFree, startEmulator } from './lib/emulator.mjs';
+import { isPortFree, startEmulator } from './lib/emulator_process.mjs';
+import { DATABASE_SETTINGS } from './lib/settings.mjs';
+import { which } from './lib/which.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DATA_ROOT = process.env.VELMO_DATA_DIR ? path.resolve(process.env.VELMO_DATA_DIR) : path.join(ROOT, '.data');
@@ -20,6 +25,7 @@ const DATA_DIR = path.join(DATA_ROOT, 'firestore');
 // Names the export in use; replaced by a rename, so it always names a complete one.
 const CURRENT = path.join(DATA_DIR, 'CURRENT');
 const DEFAULT_PORT = 8080;
+const DEFAULT_EXPO_PORT = 8081;
 const SAVE_EVERY_MS = 10_000;
 
 /** The saved export to load, if there is one. */
@@ -78,16 +84,52 @@ function lanAddresses() {
 
 /** Names (never values) of real-project settings in the environment or a .env file. */
 function firebaseSettingsGiven() {
-  const pattern = /^\s*(?:export\s+)?(EXPO_PUBLIC_FIREBASE_[A-Z_]+)\s*=\s*\S/gm;
-  const names = new Set(Object.keys(process.env).filter((k) => k.startsWith('EXPO_PUBLIC_FIREBASE_') && process.env[k]));
+  const names = new Set(DATABASE_SETTINGS.filter((name) => process.env[name]));
+  const pattern = /^\s*(?:export\s+)?([A-Z0-9_]+)\s*=\s*\S/gm;
   for (const file of ['.env', '.env.local', '.env.development', '.env.development.local']) {
     try {
-      for (const match of fs.readFileSync(path.join(ROOT, file), 'utf8').matchAll(pattern)) names.add(match[1]);
+      for (const [, name] of fs.readFileSync(path.join(ROOT, file), 'utf8').matchAll(pattern)) {
+        if (DATABASE_SETTINGS.includes(name)) names.add(name);
+      }
     } catch {
       // no such file
     }
   }
   return [...names];
+}
+
+/** Expo's port from `--port N` / `--port=N` / `-p N` among the arguments, else 8081. */
+function expoPort(args) {
+  for (let i = 0; i < args.length; i++) {
+    const inline = /^--port=(\d+)$/.exec(args[i]);
+    if (inline) return Number(inline[1]);
+    if ((args[i] === '--port' || args[i] === '-p') && /^\d+$/.test(args[i + 1] ?? '')) return Number(args[i + 1]);
+  }
+  return DEFAULT_EXPO_PORT;
+}
+
+/** Opens url in a browser, if this machine has a way to; says so when it has not. */
+function openBrowser(url) {
+  const [command, ...args] =
+    process.platform === 'darwin' ? ['open', url] : process.platform === 'win32' ? ['cmd', '/c', 'start', '', url] : ['xdg-open', url];
+  const canOpen = process.platform !== 'linux' || ((process.env.DISPLAY || process.env.WAYLAND_DISPLAY) && which(command));
+  if (canOpen && spawnSync(command, args, { stdio: 'ignore', timeout: 10_000 }).status === 0) return;
+  console.log(`(No browser to open here: open ${url} yourself.)`);
+}
+
+/** Resolves once Metro answers on port, or after timeoutMs. */
+async function metroReady(port, timeoutMs = 180_000) {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    try {
+      const response = await fetch(`http://127.0.0.1:${port}/status`, { signal: AbortSignal.timeout(2_000) });
+      if ((await response.text()).includes('running')) return true;
+    } catch {
+      // not serving yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+  return false;
 }
 
 async function main() {
@@ -194,10 +236,17 @@ async function main() {
     console.log(`Note: ${settings.join(', ')} ${settings.length > 1 ? 'are' : 'is'} set, so the app uses that ` +
       'Firebase project, not this emulator. Unset all four to use the emulator.');
   }
-  console.log('\nWeb: http://localhost:8081 (press w below to open it).');
+  const expoArgs = process.argv.slice(2);
+  const openWeb = expoArgs.some((arg) => arg === '--web' || arg === '-w');
+  const webUrl = `http://localhost:${expoPort(expoArgs)}`;
+  console.log(`\nWeb: ${webUrl} (press w below to open it).`);
   console.log('Phone: open Expo Go and scan the QR code below, or type in the exp:// address Expo prints.\n');
 
-  const args = [path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli'), 'start', ...process.argv.slice(2)];
+  const args = [
+    path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli'),
+    'start',
+    ...expoArgs.filter((arg) => arg !== '--web' && arg !== '-w'),
+  ];
   expo = spawn(process.execPath, args, { cwd: ROOT, env, stdio: 'inherit' });
   if (expo.pid) watchdog.stopWithUs('SIGTERM', expo.pid);
   expo.on('error', (error) => {
@@ -205,6 +254,10 @@ async function main() {
     finish(1);
   });
   expo.on('exit', (code) => finish(stopping ? 0 : (code ?? 1)));
+  if (openWeb && (await metroReady(expoPort(expoArgs)))) {
+    console.log(`\nWeb: ${webUrl}`);
+    openBrowser(webUrl);
+  }
 }
 
 main().catch((error) => {

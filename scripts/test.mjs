@@ -4,76 +4,45 @@
 //   npm test                          every stage, in this order:
 //     typecheck  npm run typecheck (tsc --noEmit)
 //     lint       npm run lint (eslint)
-//     screens    jest project "screens"
-//     store      jest project "store", against a fresh Firestore emulator
-//     e2e        web export (dist-e2e) served locally + jest project "e2e" in Chromium,
-//                against a fresh Firestore emulator
+//     screens    jest projects "unit" and "screens"
+//     store      jest projects "store" (against a fresh Firestore emulator) and
+//                "scripts" (the scripts' own tests)
+//     e2e        web export (dist-e2e) against a fresh Firestore emulator, then
+//                Playwright (playwright.config.ts) in Chromium
 //     android    expo export for Android (dist-android): the native bundle still builds
 //   npm test -- --only=store,e2e      only these stages
 //   npm test -- --skip=typecheck,lint every stage but these
 //   npm test -- --only=store -t "adds"
-//                                     any other argument goes to every jest run
+//                                     any other argument goes to every test runner
+//                                     (-t becomes Playwright's --grep)
 //
-// The last line is "tests: N passed, N failed", added up over all jest runs.
+// The last line is "tests: N passed, N failed", added up over all test runs.
 import { spawn } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import { findChromium } from './lib/chromium.mjs';
-import { freePort, isPortFree, startEmulator, tail } from './lib/emulator.mjs';
-import { serveStatic } from './lib/serve.mjs';
+import { freePort, isPortFree, startEmulator, stopEmulatorOnPort, tail } from './lib/emulator_process.mjs';
+import { withoutDeveloperSettings } from './lib/settings.mjs';
+import { exportWeb } from './lib/web_export.mjs';
 
-export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-export const PROJECT_ID = 'demo-velmo';
-export const RULES = path.join(ROOT, 'firestore.rules');
-export const STAGES = ['typecheck', 'lint', 'screens', 'store', 'e2e', 'android'];
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const PROJECT_ID = 'demo-velmo';
+const RULES = path.join(ROOT, 'firestore.rules');
+const STAGES = ['typecheck', 'lint', 'screens', 'store', 'e2e', 'android'];
 // The test emulator's port when it is free; a fixed one lets the web build's cache be reused.
-export const PREFERRED_TEST_PORT = 28080;
-
-// Where each jest project's files are (as in jest.config.js).
-const JEST_FILES = {
-  screens: { dir: 'test/screens', pattern: /\.test\.tsx?$/ },
-  store: { dir: 'test/store', pattern: /\.test\.ts$/ },
-  e2e: { dir: 'e2e', pattern: /\.e2e\.ts$/ },
-};
-
-// A developer's real project, or the emulator of their `npm start`, must never
-// leak into a test or a test build.
-const DEVELOPER_SETTINGS = [
-  'EXPO_PUBLIC_FIREBASE_API_KEY',
-  'EXPO_PUBLIC_FIREBASE_APP_ID',
-  'EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID',
-  'EXPO_PUBLIC_FIREBASE_PROJECT_ID',
-  'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST',
-  'FIRESTORE_EMULATOR_HOST',
-];
+const PREFERRED_TEST_PORT = 28080;
 
 /** This process's environment without the developer's settings, plus extra. */
-export function childEnv(extra = {}) {
-  const env = { ...process.env };
-  for (const name of DEVELOPER_SETTINGS) delete env[name];
-  return Object.assign(env, extra);
-}
-
-/**
- * The environment for a web build against the emulator at hostPort. Expo reads
- * .env files by itself; EXPO_NO_DOTENV=1 stops that, so only this environment counts.
- */
-export function webBuildEnv(hostPort) {
-  return childEnv({
-    EXPO_OFFLINE: '1',
-    CI: '1',
-    EXPO_NO_DOTENV: '1',
-    EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: hostPort,
-  });
+function childEnv(extra = {}) {
+  return Object.assign(withoutDeveloperSettings(), extra);
 }
 
 let current; // the child process running now, to pass a Ctrl-C on to
 
 /** Runs a command with inherited output; resolves to its exit code. */
-export function run(command, args, { env = childEnv(), cwd = ROOT } = {}) {
+function run(command, args, { env = childEnv(), cwd = ROOT } = {}) {
   const show = (a) => (a === process.execPath ? 'node' : path.isAbsolute(a) ? path.relative(ROOT, a) || '.' : a);
   console.log(`\n$ ${[command, ...args].map(show).join(' ')}`);
   return new Promise((resolve) => {
@@ -97,39 +66,27 @@ function bin(file) {
   return script;
 }
 
-export function expo(args, env) {
-  return run(process.execPath, [bin('expo/bin/cli'), ...args], { env });
-}
-
-/** Whether a jest project has any test file yet. */
-export function hasTestFiles(project) {
-  const { dir, pattern } = JEST_FILES[project];
-  const full = path.join(ROOT, dir);
-  if (!fs.existsSync(full)) return false;
-  return fs.readdirSync(full, { recursive: true }).some((name) => pattern.test(String(name)));
+/** Reads a runner's JSON report and removes it; {} when the runner wrote none. */
+function readReport(file) {
+  try {
+    const report = JSON.parse(fs.readFileSync(file, 'utf8'));
+    fs.rmSync(file);
+    return report;
+  } catch {
+    return {};
+  }
 }
 
 /**
- * Runs one jest project; resolves to { code, passed, failed, brokenSuites }.
+ * Runs jest projects; resolves to { code, passed, failed, brokenSuites }.
  * brokenSuites: test files that could not run at all (they count no failed test).
  */
-export async function runJest(project, { env = childEnv(), runInBand = false, outDir = os.tmpdir(), extraArgs = [] } = {}) {
-  const outputFile = path.join(outDir, `jest-${project}-${process.pid}.json`);
-  const args = [bin('jest/bin/jest.js'), '--selectProjects', project, '--ci', '--json', `--outputFile=${outputFile}`];
-  if (runInBand) args.push('--runInBand');
-  // Only while a suite has no files yet; then a run that finds none is an error again.
-  if (!hasTestFiles(project)) {
-    console.log(`(no ${project} test files yet: --passWithNoTests)`);
-    args.push('--passWithNoTests');
-  }
+async function runJest(projects, { env = childEnv(), outDir, extraArgs }) {
+  const outputFile = path.join(outDir, `jest-${projects.join('-')}-${process.pid}.json`);
+  const args = [bin('jest/bin/jest.js'), '--selectProjects', ...projects, '--ci', '--json', `--outputFile=${outputFile}`];
+  if (projects.some((project) => project !== 'screens' && project !== 'unit')) args.push('--runInBand');
   const code = await run(process.execPath, [...args, ...extraArgs], { env });
-  let result = {};
-  try {
-    result = JSON.parse(fs.readFileSync(outputFile, 'utf8'));
-    fs.rmSync(outputFile);
-  } catch {
-    // jest did not get as far as writing results
-  }
+  const result = readReport(outputFile);
   return {
     code,
     passed: result.numPassedTests ?? 0,
@@ -138,48 +95,58 @@ export async function runJest(project, { env = childEnv(), runInBand = false, ou
   };
 }
 
+/** Jest's -t as Playwright's --grep; other arguments as they are. */
+function playwrightArgs(jestArgs) {
+  const args = [];
+  for (let i = 0; i < jestArgs.length; i++) {
+    const arg = jestArgs[i];
+    if (arg === '-t' || arg === '--testNamePattern') args.push('--grep', jestArgs[++i] ?? '');
+    else if (arg.startsWith('--testNamePattern=')) args.push(`--grep=${arg.slice('--testNamePattern='.length)}`);
+    else args.push(arg);
+  }
+  return args;
+}
+
+/** Runs Playwright's test runner; resolves to { code, passed, failed, brokenSuites } as runJest. */
+async function runPlaywright({ env, outDir, extraArgs }) {
+  const outputFile = path.join(outDir, `playwright-${process.pid}.json`);
+  const code = await run(process.execPath, [bin('@playwright/test/cli.js'), 'test', ...playwrightArgs(extraArgs)], {
+    env: { ...env, E2E_JSON_REPORT: outputFile },
+  });
+  const { stats = {}, errors = [] } = readReport(outputFile);
+  return {
+    code,
+    passed: stats.expected ?? 0,
+    failed: (stats.unexpected ?? 0) + (stats.flaky ?? 0),
+    brokenSuites: errors.length,
+  };
+}
+
 /** A new emulator for the tests, with the project's rules. */
-export function startTestEmulator({ port, logFile } = {}) {
+function startTestEmulator({ port, logFile }) {
   return startEmulator({ host: '127.0.0.1', port, projectId: PROJECT_ID, rules: RULES, logFile });
 }
 
-/**
- * Builds the web export into outDir (absolute), pointed at the emulator at hostPort.
- *
- * Metro caches transformed files without regard to the EXPO_PUBLIC_* values that
- * babel-preset-expo inlines into them, so a build for another port would silently
- * keep the old address. Each set of values therefore gets a cache of its own: Metro
- * keeps it under TMPDIR. Pass a cacheRoot that is removed afterwards for one-off values.
- */
-export function exportWeb(outDir, hostPort, { cacheRoot = os.tmpdir() } = {}) {
-  const env = webBuildEnv(hostPort);
-  const publicValues = Object.entries(env).filter(([name]) => name.startsWith('EXPO_PUBLIC_')).sort();
-  const key = createHash('sha256').update(JSON.stringify(publicValues)).digest('hex').slice(0, 12);
-  env.TMPDIR = path.join(cacheRoot, `velmo-web-build-${key}`);
-  fs.mkdirSync(env.TMPDIR, { recursive: true });
-  return expo(['export', '-p', 'web', '--output-dir', outDir], env);
-}
-
 /** The port for the test emulator: the preferred one if free, else any free one. */
-export async function testPort() {
+async function testPort() {
   return (await isPortFree(PREFERRED_TEST_PORT)) ? PREFERRED_TEST_PORT : freePort();
 }
 
-export function parseArgs(argv) {
+function parseArgs(argv) {
   let stages = [...STAGES];
-  const jestArgs = [];
+  const extraArgs = [];
   const list = (value) => value.split(',').map((s) => s.trim()).filter(Boolean);
   for (const arg of argv) {
     const [, flag, value] = /^--(only|skip)=(.*)$/.exec(arg) ?? [];
     if (!flag) {
-      jestArgs.push(arg);
+      extraArgs.push(arg);
       continue;
     }
     const unknown = list(value).filter((s) => !STAGES.includes(s));
     if (unknown.length) throw new Error(`Unknown stage ${unknown.join(', ')}; the stages are ${STAGES.join(', ')}.`);
     stages = flag === 'only' ? STAGES.filter((s) => list(value).includes(s)) : stages.filter((s) => !list(value).includes(s));
   }
-  return { stages, jestArgs };
+  return { stages, extraArgs };
 }
 
 async function main() {
@@ -190,18 +157,26 @@ async function main() {
     console.error(error.message);
     process.exit(2);
   }
-  const { stages, jestArgs } = options;
+  const { stages, extraArgs } = options;
 
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'velmo-test-'));
   const totals = { passed: 0, failed: 0, brokenSuites: 0 };
   let emulator;
-  let server;
+
+  // A fault test may have replaced the emulator with one that outlives the
+  // test runner, on the same port: stop whatever Firestore emulator holds it.
+  const stopEmulator = async () => {
+    if (!emulator) return;
+    const stopping = emulator;
+    emulator = undefined;
+    await stopEmulatorOnPort(stopping.port);
+    await stopping.stop();
+  };
 
   let cleaning;
   const cleanup = () =>
     (cleaning ??= (async () => {
-      await server?.close().catch(() => {});
-      await emulator?.stop().catch(() => {});
+      await stopEmulator().catch(() => {});
       fs.rmSync(tmp, { recursive: true, force: true });
     })());
 
@@ -232,8 +207,7 @@ async function main() {
   // Stops the previous emulator (if any) and starts a fresh one, so no suite sees
   // data or dead listeners that an earlier one left behind.
   const freshEmulator = async (name) => {
-    await emulator?.stop();
-    emulator = undefined;
+    await stopEmulator();
     const logFile = path.join(tmp, `emulator-${name}.log`);
     const port = await testPort();
     try {
@@ -247,8 +221,7 @@ async function main() {
     return emulator;
   };
 
-  const jest = async (project, opts) => {
-    const result = await runJest(project, { ...opts, outDir: tmp, extraArgs: jestArgs });
+  const count = (result) => {
     totals.passed += result.passed;
     totals.failed += result.failed;
     totals.brokenSuites += result.brokenSuites;
@@ -257,6 +230,7 @@ async function main() {
     }
     return result.code;
   };
+  const jest = async (projects, opts) => count(await runJest(projects, { ...opts, outDir: tmp, extraArgs }));
 
   const emulatorEnv = () => ({
     FIRESTORE_EMULATOR_HOST: emulator.hostPort,
@@ -266,36 +240,26 @@ async function main() {
   const steps = {
     typecheck: () => run('npm', ['run', '--silent', 'typecheck']),
     lint: () => run('npm', ['run', '--silent', 'lint']),
-    screens: () => jest('screens'),
+    screens: () => jest(['unit', 'screens']),
     store: async () => {
       await freshEmulator('store');
-      return jest('store', { runInBand: true, env: childEnv(emulatorEnv()) });
+      return jest(['store', 'scripts'], { env: childEnv(emulatorEnv()) });
     },
     e2e: async () => {
       await freshEmulator('e2e'); // first, so that it holds the port the build bakes in
       const dist = path.join(ROOT, 'dist-e2e');
-      // The build has the emulator's address built in.
       const cacheRoot = emulator.port === PREFERRED_TEST_PORT ? os.tmpdir() : tmp;
-      const built = await exportWeb(dist, emulator.hostPort, { cacheRoot });
-      if (built !== 0) return built;
-      server = await serveStatic(dist);
+      await exportWeb({ outDir: dist, emulatorHost: emulator.hostPort, cacheRoot, showOutput: true });
       const chromium = findChromium();
-      console.log(`Serving ${path.relative(ROOT, dist)} at ${server.url}; Chromium: ${chromium}`);
-      return jest('e2e', {
-        runInBand: true,
-        env: childEnv({
-          ...emulatorEnv(),
-          E2E_BASE_URL: server.url,
-          CHROMIUM_PATH: chromium,
-          E2E_DIST_DIR: dist,
-          E2E_EMULATOR_PID: String(emulator.pid), // for tests that pause or restart it
-        }),
-      });
+      console.log(`Chromium: ${chromium}`);
+      const env = childEnv({ ...emulatorEnv(), CHROMIUM_PATH: chromium, E2E_DIST_DIR: dist, E2E_PORT: String(await freePort()) });
+      return count(await runPlaywright({ env, outDir: tmp, extraArgs }));
     },
     android: () =>
-      expo(
-        ['export', '-p', 'android', '--output-dir', path.join(ROOT, 'dist-android')],
-        childEnv({ EXPO_OFFLINE: '1', CI: '1', EXPO_NO_DOTENV: '1' }),
+      run(
+        process.execPath,
+        [bin('expo/bin/cli'), 'export', '-p', 'android', '--output-dir', path.join(ROOT, 'dist-android')],
+        { env: childEnv({ EXPO_OFFLINE: '1', CI: '1', EXPO_NO_DOTENV: '1' }) },
       ),
   };
 
@@ -328,6 +292,4 @@ async function main() {
   process.exit(failedStage ? 1 : 0);
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
-  await main();
-}
+await main();

@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -91,4 +92,15 @@ export async function serveStatic(dir, { port = 0, host = '127.0.0.1' } = {}) {
         server.closeAllConnections(); // a browser's keep-alive connections would hold close() open
       }),
   };
+}
+
+// `node scripts/lib/serve.mjs DIR PORT`: serves DIR until stopped (the browser tests' web server).
+if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+  const [dir, port] = process.argv.slice(2);
+  if (!dir || !port) {
+    console.error('Usage: node scripts/lib/serve.mjs DIR PORT');
+    process.exit(2);
+  }
+  // No top-level await: test files load this module with require().
+  serveStatic(dir, { port: Number(port) }).then((server) => console.log(`Serving ${dir} at ${server.url}`));
 }

@@ -1,36 +1,51 @@
-import type { ReactNode } from 'react';
-import { Modal, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { KeyboardAvoidingView, Modal, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
+import { SETTLE_MS } from '../lib/settle';
 import { palette } from '../theme/palette';
 
 type Props = {
   visible: boolean;
   /** A tap outside, the back action (Android's, the browser's Back) and Escape. */
   onDismiss: () => void;
+  /** After the dialog has left the screen. */
+  onClosed?: () => void;
   /** The dialog's accessible name. */
   label: string;
   children: ReactNode;
 };
 
 /** A modal dialog over the current screen: focus stays inside it while it is open. */
-export function Dialog({ visible, onDismiss, label, children }: Props) {
+export function Dialog({ visible, onDismiss, onClosed, label, children }: Props) {
+  const shownAt = useRef(-Infinity);
+  useEffect(() => {
+    if (visible) shownAt.current = Date.now();
+  }, [visible]);
+
+  // The second tap of the double tap that opened the dialog lands on the backdrop.
+  const tapOutside = () => {
+    if (Date.now() - shownAt.current >= SETTLE_MS) onDismiss();
+  };
+
   return (
     <Modal
       transparent
       visible={visible}
       onRequestClose={onDismiss}
+      onDismiss={onClosed && (() => setTimeout(onClosed, 0))}
       statusBarTranslucent
       navigationBarTranslucent
       aria-label={label}
       testID="dialog-modal"
     >
-      <View style={styles.layer}>
+      {/* Edge to edge, Android no longer shrinks the window for the keyboard. */}
+      <KeyboardAvoidingView behavior={Platform.OS === 'android' ? 'padding' : undefined} style={styles.layer}>
         {/* The backdrop takes taps but is no control of its own: Escape and Back close the dialog too. */}
         <View
           aria-hidden
           testID="dialog-backdrop"
           onStartShouldSetResponder={() => true}
-          onResponderRelease={onDismiss}
+          onResponderRelease={tapOutside}
           style={styles.backdrop}
         />
         <View style={styles.surface}>
@@ -38,7 +53,7 @@ export function Dialog({ visible, onDismiss, label, children }: Props) {
             {children}
           </ScrollView>
         </View>
-      </View>
+      </KeyboardAvoidingView>
     </Modal>
   );
 }

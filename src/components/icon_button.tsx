@@ -11,15 +11,19 @@ type Props = {
   onPress: () => void;
 };
 
-/** A bare icon that reacts to a tap: no frame and no press feedback. */
+/**
+ * A bare icon that reacts to a tap: no frame and no press feedback. Its touch
+ * area is 44 px square but it takes the glyph's room in the layout; icons side
+ * by side need 16 px between them so that their areas do not overlap.
+ */
 export function IconButton({ name, label, color = palette.black, onPress }: Props) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} hitSlop={10} onPress={onPress} style={styles.icon}>
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.icon}>
       <Icon name={name} size={24} color={color} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  icon: { padding: 2, borderRadius: 4 },
+  icon: { padding: 10, margin: -8, borderRadius: 8 },
 });

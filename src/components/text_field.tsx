@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput, View, type TextInputContentSizeChangeEvent } from 'react-native';
+import { Platform, StyleSheet, Text, TextInput, View, type TextInputContentSizeChangeEvent } from 'react-native';
 
 import { TextController, useControllerText } from '../lib/text_controller';
 import { palette } from '../theme/palette';
@@ -13,6 +13,8 @@ type Props = {
 
 const MIN_HEIGHT = 56;
 const MAX_HEIGHT = 168;
+// Android grows a multi-line input by itself; a browser's text area does not.
+const GROWS_BY_ITSELF = Platform.OS !== 'web';
 
 /**
  * A label over an outlined free-text input bound to a text holder. The input
@@ -24,8 +26,9 @@ export function TextField({ label, hint, controller }: Props) {
   const [focused, setFocused] = useState(false);
   const [height, setHeight] = useState(MIN_HEIGHT);
 
+  // The measured height holds the padding but not the border.
   const grow = (event: TextInputContentSizeChangeEvent) => {
-    const content = Math.ceil(event.nativeEvent.contentSize.height);
+    const content = Math.ceil(event.nativeEvent.contentSize.height) + 2 * (focused ? 2 : 1);
     setHeight(Math.min(MAX_HEIGHT, Math.max(MIN_HEIGHT, content)));
   };
 
@@ -39,10 +42,10 @@ export function TextField({ label, hint, controller }: Props) {
         placeholderTextColor={palette.hint}
         value={text}
         onChangeText={controller.setText}
-        onContentSizeChange={grow}
+        onContentSizeChange={GROWS_BY_ITSELF ? undefined : grow}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        style={[styles.input, { height }, focused && styles.focused]}
+        style={[styles.input, GROWS_BY_ITSELF ? styles.bounded : { height }, focused && styles.focused]}
       />
     </View>
   );
@@ -63,6 +66,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.page,
     textAlignVertical: 'top',
   },
+  bounded: { minHeight: MIN_HEIGHT, maxHeight: MAX_HEIGHT },
   // Material's focused outline: twice as thick; the padding keeps the text still.
   focused: { borderWidth: 2, borderColor: palette.primary, paddingHorizontal: 14, paddingVertical: 14 },
 });

@@ -1,3 +1,5 @@
+import settingNames from './setting_names.json';
+
 /** The four settings of the database project, in the order initialization takes them. */
 export type DatabaseSettings = {
   apiKey: string;
@@ -9,12 +11,8 @@ export type DatabaseSettings = {
 /** The raw values as the build environment supplies them; any may be missing. */
 export type SettingsSource = { [K in keyof DatabaseSettings]?: string };
 
-export const SETTING_NAMES: Record<keyof DatabaseSettings, string> = {
-  apiKey: 'EXPO_PUBLIC_FIREBASE_API_KEY',
-  appId: 'EXPO_PUBLIC_FIREBASE_APP_ID',
-  messagingSenderId: 'EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID',
-  projectId: 'EXPO_PUBLIC_FIREBASE_PROJECT_ID',
-};
+// One list, also read by the scripts that keep these settings out of test builds.
+export const SETTING_NAMES: Record<keyof DatabaseSettings, string> = settingNames;
 
 /** The project the local emulator serves when no settings are given. */
 export const LOCAL_SETTINGS: DatabaseSettings = {

@@ -6,6 +6,7 @@ import { IconButton } from '../components/icon_button';
 import { Button } from '../components/button';
 import { RoundButton } from '../components/round_button';
 import { reportError } from '../lib/report';
+import { SETTLE_MS } from '../lib/settle';
 import type { ScreenProps } from '../navigation/types';
 import {
   DatabaseMethods,
@@ -19,14 +20,6 @@ import { heading } from '../theme/typography';
 import { EDIT_FORM, FormFields, TYPED_FIELDS, holderOf, recordFrom, useEmployeeHolders, type EmployeeHolders } from './employee_form';
 import { useBrowserBack } from './browser_back';
 
-/**
- * How long a card ignores taps after the list moved it. The client shows a
- * delete at once, so the next card slides under the finger; the second tap of
- * a double tap (up to about 350 ms later) must not reach it, while a
- * deliberate tap, made after seeing the list settle, comes later than this.
- */
-export const SETTLE_MS = 500;
-
 /** One open edit dialog: the record it edits and how to tell its opener that it closed. */
 type DialogSession = { id: string; closed: () => void };
 
@@ -37,6 +30,8 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
   const holders = useEmployeeHolders();
   const [employeeStream, setEmployeeStream] = useState<EmployeeStream | null>(null);
   const [dialog, setDialog] = useState<DialogSession | null>(null);
+  // When the dialog last opened or closed: a tap's twin must not reach what lay beneath it.
+  const layerChangedAt = useRef(-Infinity);
 
   const getontheload = useCallback(async (): Promise<void> => {
     const stream = await new DatabaseMethods().getEmployeeDetails();
@@ -51,14 +46,22 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
   }, [getontheload]);
 
   const EditEmployeeDetail = useCallback(
-    (id: string): Promise<void> => new Promise<void>((resolve) => setDialog({ id, closed: resolve })),
+    (id: string): Promise<void> =>
+      new Promise<void>((resolve) => {
+        layerChangedAt.current = Date.now();
+        setDialog({ id, closed: resolve });
+      }),
     [],
   );
 
   const closeDialog = useCallback((session: DialogSession) => {
     session.closed();
     // A late completion of an earlier dialog must not close a later one.
-    setDialog((current) => (current === session ? null : current));
+    setDialog((current) => {
+      if (current !== session) return current;
+      layerChangedAt.current = Date.now();
+      return null;
+    });
   }, []);
 
   const editCard = useCallback(
@@ -77,7 +80,9 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
     deleteRecord(snapshot).catch(reportError);
   }, []);
 
-  const allEmployeeDetails = () => <EmployeeList stream={employeeStream} onEdit={editCard} onDelete={deleteCard} />;
+  const allEmployeeDetails = () => (
+    <EmployeeList stream={employeeStream} layerChangedAt={layerChangedAt} onEdit={editCard} onDelete={deleteCard} />
+  );
 
   return (
     <View role="main" style={styles.page}>
@@ -98,10 +103,12 @@ type CardActions = {
   onDelete: (snapshot: RecordSnapshot) => void;
 };
 
-type ListProps = CardActions & { stream: EmployeeStream | null };
+type Moment = { readonly current: number };
+
+type ListProps = CardActions & { stream: EmployeeStream | null; layerChangedAt: Moment };
 
 /** The list region: always the latest delivery of the stream, or nothing. */
-const EmployeeList = memo(function EmployeeList({ stream, onEdit, onDelete }: ListProps) {
+const EmployeeList = memo(function EmployeeList({ stream, layerChangedAt, onEdit, onDelete }: ListProps) {
   const [delivery, setDelivery] = useState<CollectionDelivery | null>(null);
   // When the latest delivery after the first arrived: a card that appears then may have slid into view.
   const changedAt = useRef(-Infinity);
@@ -126,10 +133,17 @@ const EmployeeList = memo(function EmployeeList({ stream, onEdit, onDelete }: Li
   const renderItem = useCallback(
     ({ item, index }: { item: RecordSnapshot; index: number }) => (
       <CardBoundary snapshot={item}>
-        <EmployeeCard snapshot={item} index={index} changedAt={changedAt} onEdit={onEdit} onDelete={onDelete} />
+        <EmployeeCard
+          snapshot={item}
+          index={index}
+          changedAt={changedAt}
+          layerChangedAt={layerChangedAt}
+          onEdit={onEdit}
+          onDelete={onDelete}
+        />
       </CardBoundary>
     ),
-    [onEdit, onDelete],
+    [layerChangedAt, onEdit, onDelete],
   );
 
   // No stream, waiting for the first delivery, and an error all draw nothing, as does an empty collection.
@@ -161,27 +175,30 @@ const Gap = () => <View style={styles.gap} />;
 type CardProps = CardActions & {
   snapshot: RecordSnapshot;
   index: number;
-  changedAt: { readonly current: number };
+  changedAt: Moment;
+  layerChangedAt: Moment;
 };
 
 /** One record's card; it reads its three fields whenever it is drawn. */
 const EmployeeCard = memo(
-  function EmployeeCard({ snapshot, index, changedAt, onEdit, onDelete }: CardProps) {
+  function EmployeeCard({ snapshot, index, changedAt, layerChangedAt, onEdit, onDelete }: CardProps) {
     const name = readText(snapshot, 'Name');
     const age = readText(snapshot, 'Age');
     const location = readText(snapshot, 'location');
-    const settled = useSettled(index, changedAt);
+    const settled = useSettled(index, changedAt, layerChangedAt);
     return (
       <View role="listitem" style={styles.card}>
         <View style={styles.firstLine}>
           <Text style={[styles.line, styles.name]}>{`Name : ${name}`}</Text>
-          <IconButton name="edit" label={`Edit ${name}`} onPress={() => settled() && onEdit(snapshot)} />
-          <IconButton
-            name="delete"
-            label={`Delete ${name}`}
-            color={palette.coral}
-            onPress={() => settled() && onDelete(snapshot)}
-          />
+          <View style={styles.icons}>
+            <IconButton name="edit" label={`Edit ${name}`} onPress={() => settled() && onEdit(snapshot)} />
+            <IconButton
+              name="delete"
+              label={`Delete ${name}`}
+              color={palette.coral}
+              onPress={() => settled() && onDelete(snapshot)}
+            />
+          </View>
         </View>
         <Text style={styles.line}>{`Age : ${age}`}</Text>
         <Text style={styles.line}>{`Location : ${location}`}</Text>
@@ -197,9 +214,10 @@ const EmployeeCard = memo(
 
 /**
  * Whether a tap on this card was aimed at it: false for a moment after the
- * list moved the card (its place changed, or it appeared with a change).
+ * list moved the card (its place changed, or it appeared with a change) and
+ * after the dialog above the list opened or closed.
  */
-function useSettled(index: number, changedAt: { readonly current: number }): () => boolean {
+function useSettled(index: number, changedAt: Moment, layerChangedAt: Moment): () => boolean {
   const movedAt = useRef(changedAt.current);
   const place = useRef(index);
   useLayoutEffect(() => {
@@ -207,7 +225,7 @@ function useSettled(index: number, changedAt: { readonly current: number }): () 
     place.current = index;
     movedAt.current = Date.now();
   }, [index]);
-  return () => Date.now() - movedAt.current >= SETTLE_MS;
+  return () => Date.now() - Math.max(movedAt.current, layerChangedAt.current) >= SETTLE_MS;
 }
 
 type BoundaryProps = { snapshot: RecordSnapshot; children: ReactNode };
@@ -251,7 +269,6 @@ function EditEmployeeDialog({ session, onClose, holders }: DialogProps) {
   }, [session, onClose]);
 
   useBrowserBack(session !== null, dismiss);
-  useFocusListWhenOrphaned(session !== null);
 
   const updateData = async (open: DialogSession) => {
     await new DatabaseMethods().updateEmployeeDetail(open.id, recordFrom(holders, open.id));
@@ -259,7 +276,7 @@ function EditEmployeeDialog({ session, onClose, holders }: DialogProps) {
   };
 
   return (
-    <Dialog visible={session !== null} onDismiss={dismiss} label="Edit Details">
+    <Dialog visible={session !== null} onDismiss={dismiss} onClosed={focusListIfOrphaned} label="Edit Details">
       <View style={styles.dialogHeader}>
         <IconButton name="cancel" label="Cancel" onPress={dismiss} />
         <View accessible role="heading" aria-level={2} accessibilityLabel="Edit Details" style={styles.dialogTitle}>
@@ -281,23 +298,11 @@ function EditEmployeeDialog({ session, onClose, holders }: DialogProps) {
 
 // Closing the dialog gives focus back to the pencil that opened it; when that
 // card has gone meanwhile, focus lands on the list rather than on nothing.
-function useFocusListWhenOrphaned(open: boolean) {
-  const wasOpen = useRef(false);
-  useEffect(() => {
-    if (Platform.OS !== 'web') return;
-    if (open) {
-      wasOpen.current = true;
-      return;
-    }
-    if (!wasOpen.current) return;
-    wasOpen.current = false;
-    const timer = setTimeout(() => {
-      const active = document.activeElement;
-      if (active && active !== document.body) return;
-      document.getElementById(LIST_ID)?.focus();
-    }, 0);
-    return () => clearTimeout(timer);
-  }, [open]);
+function focusListIfOrphaned() {
+  if (Platform.OS !== 'web') return;
+  const active = document.activeElement;
+  if (active && active !== document.body) return;
+  document.getElementById(LIST_ID)?.focus();
 }
 
 const styles = StyleSheet.create({
@@ -317,6 +322,7 @@ const styles = StyleSheet.create({
   firstLine: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   line: { ...heading(20, palette.blue), textAlign: 'left' },
   name: { flex: 1, minWidth: 0 },
+  icons: { flexDirection: 'row', gap: 16 },
   placeholder: { minHeight: 90, justifyContent: 'center', alignItems: 'center' },
   placeholderText: { color: '#6B6B6B', fontSize: 16 },
   dialogHeader: { flexDirection: 'row', alignItems: 'center', marginBottom: 16, alignSelf: 'stretch' },

@@ -1,8 +1,10 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { SETTLE_MS } from '../../src/lib/settle';
 
 import { renderApp } from '../render';
 import { employee, fakeDatabase } from './fake_database';
-import { EDIT, button, buttons, dialogGone, dialogOpen, dialogValues, outsideDialog } from './queries';
+import { DELETE, EDIT, button, buttons, dialogGone, dialogOpen, dialogValues, outsideDialog } from './queries';
 import { expectConsoleError } from './setup';
 
 jest.mock('../../src/service/database', () =>
@@ -21,7 +23,13 @@ async function homeWithCards() {
   return app;
 }
 
-const edit = (card: number) => fireEvent.press(buttons(EDIT)[card]!);
+// A user's next tap comes after a moment, not as the twin of the last one.
+const pause = () => act(() => jest.advanceTimersByTime(SETTLE_MS));
+
+function edit(card: number) {
+  pause();
+  fireEvent.press(buttons(EDIT)[card]!);
+}
 
 function type(name: string, age: string, location: string) {
   fireEvent.changeText(screen.getByLabelText('Name'), name);
@@ -92,7 +100,13 @@ describe('Edit dialog', () => {
 
   test.each([
     ['the cancel icon', () => fireEvent.press(button('Cancel'))],
-    ['a tap outside', () => fireEvent(outsideDialog(), 'responderRelease')],
+    [
+      'a tap outside',
+      () => {
+        pause();
+        fireEvent(outsideDialog(), 'responderRelease');
+      },
+    ],
     ['the back action', () => fireEvent(screen.getByTestId('dialog-modal'), 'requestClose')],
   ])('%s closes it and stores nothing', async (_case, close) => {
     await homeWithCards();
@@ -142,5 +156,34 @@ describe('Edit dialog', () => {
     expect(updateArgs()[1]).toEqual(['id-bo', { Name: ' Bo ', Age: '', Id: 'id-bo', location: 'Bergen' }]);
     await fakeDatabase.updates[1]!.resolve();
     await dialogGone();
+  });
+});
+
+describe('a double tap around the dialog', () => {
+  test('the twin of the tap that opened it does not close it from the backdrop', async () => {
+    await homeWithCards();
+    edit(0);
+
+    act(() => jest.advanceTimersByTime(150));
+    fireEvent(outsideDialog(), 'responderRelease');
+
+    expect(dialogOpen()).toBe(true);
+  });
+
+  test.each([
+    ['delete', DELETE],
+    ['edit', EDIT],
+  ])('the twin of the tap that closed it does not reach a card beneath: no %s', async (_case, icon) => {
+    await homeWithCards();
+    edit(0);
+    pause();
+    fireEvent(outsideDialog(), 'responderRelease');
+    await dialogGone();
+
+    act(() => jest.advanceTimersByTime(150));
+    fireEvent.press(buttons(icon)[0]!);
+
+    expect(fakeDatabase.deletes).toEqual([]);
+    expect(dialogOpen()).toBe(false);
   });
 });

@@ -1,6 +1,6 @@
 import { act, fireEvent } from '@testing-library/react-native';
 
-import { SETTLE_MS } from '../../src/pages/home';
+import { SETTLE_MS } from '../../src/lib/settle';
 
 import { renderApp } from '../render';
 import { FakeRecord, employee, fakeDatabase } from './fake_database';

@@ -13,7 +13,8 @@ import {
   type RecordSnapshot,
 } from '../../src/service/database';
 import { initializeDatabase } from '../../src/service/firebase';
-import { emulatorAddress, OutsideProgram, type StoredValue } from './emulator';
+import { emulatorRest, fromRestFields, toRestFields, type PlainFields, type PlainValue } from '../../scripts/lib/emulator_rest.mjs';
+import { emulatorAddress } from './emulator_address';
 
 const PROJECT_ID = LOCAL_SETTINGS.projectId;
 if (process.env.VELMO_PROJECT_ID && process.env.VELMO_PROJECT_ID !== PROJECT_ID) {
@@ -27,13 +28,25 @@ if (process.env.VELMO_PROJECT_ID && process.env.VELMO_PROJECT_ID !== PROJECT_ID)
 const QUIET_MS = 500;
 const DELIVERY_TIMEOUT_MS = 10_000;
 
-const outside = new OutsideProgram(PROJECT_ID);
-const ana = employeeRecord('Ana', '31', 'Ana0000001', 'Oslo');
-const bo = employeeRecord('Bo', '40', 'Bo00000002', 'Bergen');
-const cy = employeeRecord('Cy', '25', 'Cy00000003', 'Tromsø');
+// Another program, over REST past the rules.
+const { host, port } = emulatorAddress();
+const outside = emulatorRest({ hostPort: `${host}:${port}`, projectId: PROJECT_ID });
+const write = (path: string, fields: PlainFields) => outside.put(path, toRestFields(fields));
+const read = async (path: string) => {
+  const document = await outside.get(path);
+  return document && fromRestFields(document.fields);
+};
+const SOMEONE = employeeRecord({ Name: 'Ana', Age: '31', Id: 'Ana0000001', location: 'Oslo' });
+
+/** A whole record as the app writes it, some fields given. */
+const employee = (fields: Partial<EmployeeRecord>): EmployeeRecord => employeeRecord({ ...SOMEONE, ...fields });
+
+const ana = employee({ Name: 'Ana', Age: '31', Id: 'Ana0000001', location: 'Oslo' });
+const bo = employee({ Name: 'Bo', Age: '40', Id: 'Bo00000002', location: 'Bergen' });
+const cy = employee({ Name: 'Cy', Age: '25', Id: 'Cy00000003', location: 'Tromsø' });
 
 async function seed(...records: EmployeeRecord[]): Promise<void> {
-  for (const record of records) await outside.write(`Employee/${record.Id}`, record);
+  for (const record of records) await write(`Employee/${record.Id}`, record);
 }
 
 const records = (delivery: CollectionDelivery): RecordSnapshot[] =>
@@ -155,34 +168,34 @@ afterEach(async () => {
 
 describe('addEmployeeDetails', () => {
   test.each([
-    ['ordinary texts', employeeRecord('Ana', '31', 'Ab3dE5gH9j', 'Oslo')],
-    ['empty texts', employeeRecord('', '', 'Ab3dE5gH9j', '')],
-    ['digits as text', employeeRecord('007', '0031', 'Ab3dE5gH9j', '12345')],
-    ['leading and trailing spaces', employeeRecord('  Ana ', ' 31  ', 'Ab3dE5gH9j', ' Oslo ')],
+    ['ordinary texts', employee({ Name: 'Ana', Age: '31', Id: 'Ab3dE5gH9j', location: 'Oslo' })],
+    ['empty texts', employee({ Name: '', Age: '', Id: 'Ab3dE5gH9j', location: '' })],
+    ['digits as text', employee({ Name: '007', Age: '0031', Id: 'Ab3dE5gH9j', location: '12345' })],
+    ['leading and trailing spaces', employee({ Name: '  Ana ', Age: ' 31  ', Id: 'Ab3dE5gH9j', location: ' Oslo ' })],
   ])('stores exactly the four texts as given, "Id" being the document id: %s', async (_, record) => {
     await new DatabaseMethods().addEmployeeDetails(record, record.Id);
 
-    expect(await outside.read(`Employee/${record.Id}`)).toStrictEqual({ ...record });
+    expect(await read(`Employee/${record.Id}`)).toStrictEqual({ ...record });
     expect(await outside.ids('Employee')).toEqual([record.Id]);
   });
 
   test('replaces an existing document whole: a field another program stored is gone', async () => {
-    await outside.write(`Employee/${ana.Id}`, { Name: 'Old', Age: '99', Id: ana.Id, location: 'Old', note: 'stray' });
+    await write(`Employee/${ana.Id}`, { Name: 'Old', Age: '99', Id: ana.Id, location: 'Old', note: 'stray' });
 
     await new DatabaseMethods().addEmployeeDetails(ana, ana.Id);
 
-    expect(await outside.read(`Employee/${ana.Id}`)).toStrictEqual({ ...ana });
+    expect(await read(`Employee/${ana.Id}`)).toStrictEqual({ ...ana });
   });
 });
 
 describe('updateEmployeeDetail', () => {
   test('changes the named fields and keeps a field it does not name', async () => {
-    await outside.write(`Employee/${ana.Id}`, { ...ana, note: 'kept' });
-    const changed = employeeRecord('Anna', '32', ana.Id, 'Bergen');
+    await write(`Employee/${ana.Id}`, { ...ana, note: 'kept' });
+    const changed = employee({ Name: 'Anna', Age: '32', Id: ana.Id, location: 'Bergen' });
 
     await new DatabaseMethods().updateEmployeeDetail(ana.Id, changed);
 
-    expect(await outside.read(`Employee/${ana.Id}`)).toStrictEqual({ ...changed, note: 'kept' });
+    expect(await read(`Employee/${ana.Id}`)).toStrictEqual({ ...changed, note: 'kept' });
   });
 
   test('fails with "not-found" for a missing id and creates nothing', async () => {
@@ -223,14 +236,14 @@ describe.each(['a/b', 'a/b/c', '', '.', '..'])('the id %p', (id) => {
     const requests = watchRequests();
     const methods = new DatabaseMethods();
 
-    await expect(methods.addEmployeeDetails(employeeRecord('X', '1', id, 'Y'), id)).rejects.toThrow(RangeError);
-    await expect(methods.updateEmployeeDetail(id, employeeRecord('X', '1', id, 'Y'))).rejects.toThrow(RangeError);
+    await expect(methods.addEmployeeDetails(employee({ Name: 'X', Age: '1', Id: id, location: 'Y' }), id)).rejects.toThrow(RangeError);
+    await expect(methods.updateEmployeeDetail(id, employee({ Name: 'X', Age: '1', Id: id, location: 'Y' }))).rejects.toThrow(RangeError);
     await expect(methods.deleteEmployeeDetail(id)).rejects.toThrow(RangeError);
 
     expect(requests.names).toEqual([]);
     expect(await outside.collections()).toEqual(['Employee']);
     expect(await outside.ids('Employee')).toEqual([ana.Id]);
-    expect(await outside.read(`Employee/${ana.Id}`)).toStrictEqual({ ...ana });
+    expect(await read(`Employee/${ana.Id}`)).toStrictEqual({ ...ana });
     expect(await outside.collections(`Employee/${ana.Id}`)).toEqual([]);
     expect(await outside.collections('Employee/a')).toEqual([]);
   });
@@ -260,7 +273,7 @@ describe('the live query', () => {
     expect(contents(await deliveries.next())).toEqual(collectionOf(...stored));
   });
 
-  const renamedBo = employeeRecord('Bob', '41', bo.Id, 'Bergen');
+  const renamedBo = employee({ Name: 'Bob', Age: '41', Id: bo.Id, location: 'Bergen' });
   test.each<[string, () => Promise<unknown>, EmployeeRecord[]]>([
     ['a local add', () => new DatabaseMethods().addEmployeeDetails(cy, cy.Id), [ana, bo, cy]],
     ['a local update', () => new DatabaseMethods().updateEmployeeDetail(bo.Id, renamedBo), [ana, renamedBo]],
@@ -296,7 +309,7 @@ describe('the live query', () => {
 
 describe('a delivered record', () => {
   test('get() throws MissingFieldError for a field the document lacks', async () => {
-    await outside.write(`Employee/${ana.Id}`, { Name: 'Ana', Id: ana.Id, location: 'Oslo' });
+    await write(`Employee/${ana.Id}`, { Name: 'Ana', Id: ana.Id, location: 'Oslo' });
     const record = byKey(await (await listen()).next(), ana.Id);
 
     expect(record.get('Name')).toBe('Ana');
@@ -304,12 +317,12 @@ describe('a delivered record', () => {
     expect(() => readText(record, 'Age')).toThrow(MissingFieldError);
   });
 
-  test.each<[string, StoredValue]>([
+  test.each<[string, PlainValue]>([
     ['a number', 31],
     ['null', null],
     ['a map', { years: '31' }],
   ])('readText throws for a value that is not text: %s', async (_, value) => {
-    await outside.write(`Employee/${ana.Id}`, { ...ana, Age: value });
+    await write(`Employee/${ana.Id}`, { ...ana, Age: value });
     const record = byKey(await (await listen()).next(), ana.Id);
 
     expect(record.get('Age')).toEqual(value);
@@ -322,7 +335,7 @@ describe('a delivered record', () => {
     const deliveries = await listen();
     const first = await deliveries.next();
 
-    await seed(employeeRecord('Bob', '40', bo.Id, 'Bergen'));
+    await seed(employee({ Name: 'Bob', Age: '40', Id: bo.Id, location: 'Bergen' }));
     const second = await deliveries.next();
 
     expect(byKey(first, ana.Id).sameAs(byKey(second, ana.Id))).toBe(true);
@@ -337,7 +350,7 @@ describe('a delivered record', () => {
     const anaBefore = byKey(first, ana.Id);
     const boBefore = byKey(first, bo.Id);
 
-    await seed(employeeRecord('Bob', '40', bo.Id, 'Bergen'));
+    await seed(employee({ Name: 'Bob', Age: '40', Id: bo.Id, location: 'Bergen' }));
     const second = await deliveries.next();
 
     expect(byKey(second, ana.Id)).toBe(anaBefore);

@@ -8,7 +8,7 @@ import { setLogLevel } from 'firebase/firestore';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { emulatorAddress } from './emulator';
+import { emulatorAddress } from './emulator_address';
 
 // Its own project, so its data never meets the store tests' data.
 const PROJECT_ID = 'demo-velmo-rules';

@@ -3,16 +3,16 @@
 // a temporary directory (VELMO_DATA_DIR).
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { commandLine, isAlive, listeningPid, waitUntil } from '../../e2e/support/processes';
+import { emulatorOnPort, freePort, isAlive, listeningPid } from './lib/emulator_process.mjs';
+import { emulatorRest, fromRestFields, toRestFields, type EmulatorRest } from './lib/emulator_rest.mjs';
 
 jest.setTimeout(180_000);
 
-const ROOT = path.resolve(__dirname, '../..');
-const START = path.join(ROOT, 'scripts', 'start.mjs');
+const ROOT = path.resolve(__dirname, '..');
+const START = path.join(__dirname, 'start.mjs');
 const READY_TIMEOUT = 90_000;
 // A stopped or killed start.mjs must not leave its emulator behind for longer than this.
 const GONE_TIMEOUT = 15_000;
@@ -21,25 +21,24 @@ type Stored = { Name: string; Age: string; Id: string; location: string };
 
 const record = (id: string, name: string): Stored => ({ Name: name, Age: String(id.length * 3), Id: id, location: `Room ${name}` });
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
+async function waitUntil(what: string, check: () => boolean, timeoutMs: number): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`Timed out after ${timeoutMs / 1000} s waiting until ${what}.`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }
 
 class LocalDatabase {
   private output = '';
   private readonly exited: Promise<number | null>;
+  private readonly rest: EmulatorRest;
 
   private constructor(
     readonly child: ChildProcess,
     readonly port: number,
   ) {
+    this.rest = emulatorRest({ hostPort: `127.0.0.1:${port}`, projectId: 'demo-velmo' });
     child.stdout!.on('data', (chunk: Buffer) => (this.output += chunk.toString()));
     child.stderr!.on('data', (chunk: Buffer) => (this.output += chunk.toString()));
     this.exited = new Promise((resolve) => child.once('exit', (code) => resolve(code)));
@@ -63,28 +62,13 @@ class LocalDatabase {
     return database;
   }
 
-  private get documents(): string {
-    return `http://127.0.0.1:${this.port}/v1/projects/demo-velmo/databases/(default)/documents`;
-  }
-
   async write(records: Stored[]): Promise<void> {
-    const writes = records.map((fields) => ({
-      update: {
-        name: `projects/demo-velmo/databases/(default)/documents/Employee/${fields.Id}`,
-        fields: Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, { stringValue: value }])),
-      },
-    }));
-    await rest('POST', `${this.documents}:commit`, { writes });
+    await this.rest.seed('Employee', records.map((fields) => ({ id: fields.Id, fields: toRestFields(fields) })));
   }
 
   /** Every stored record, as plain texts. */
   async records(): Promise<Stored[]> {
-    const body = (await (await rest('GET', `${this.documents}/Employee?pageSize=1000`)).json()) as {
-      documents?: { fields: { [field: string]: { stringValue: string } } }[];
-    };
-    return (body.documents ?? []).map(
-      ({ fields }) => Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, value.stringValue])) as Stored,
-    );
+    return (await this.rest.list('Employee')).map(({ fields }) => fromRestFields(fields) as Stored);
   }
 
   /** The Java emulator serving the port. */
@@ -110,17 +94,6 @@ class LocalDatabase {
   }
 }
 
-async function rest(method: string, url: string, body?: unknown): Promise<Response> {
-  const response = await fetch(url, {
-    method,
-    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-    signal: AbortSignal.timeout(15_000),
-  });
-  if (!response.ok) throw new Error(`${method} ${url} failed (${response.status}): ${await response.text()}`);
-  return response;
-}
-
 /** Waits until nothing serves the port and that emulator's process is gone. */
 async function expectEmulatorGone(port: number, pid: number): Promise<void> {
   await waitUntil(`the emulator (pid ${pid}) on port ${port} has exited`, () => !isAlive(pid) && !listeningPid(port), GONE_TIMEOUT);
@@ -140,8 +113,8 @@ beforeEach(async () => {
 afterEach(async () => {
   for (const database of [...running]) await database.kill();
   // An emulator left behind by a failed test: only ever a Firestore emulator on our own port.
-  const pid = listeningPid(port);
-  if (pid && commandLine(pid).some((arg) => arg === `--port=${port}`)) process.kill(pid, 'SIGKILL');
+  const left = emulatorOnPort(port);
+  if (left) process.kill(left.pid, 'SIGKILL');
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 

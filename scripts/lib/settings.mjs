@@ -1,0 +1,20 @@
+// The names of the app's settings, read from the list the app itself uses.
+import fs from 'node:fs';
+
+/** The four database settings, EXPO_PUBLIC_FIREBASE_*. */
+export const DATABASE_SETTINGS = Object.values(
+  JSON.parse(fs.readFileSync(new URL('../../src/config/setting_names.json', import.meta.url), 'utf8')),
+);
+
+/** Points a build at an emulator instead (host:port). */
+export const EMULATOR_HOST_SETTING = 'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST';
+
+/**
+ * A copy of env without the developer's database settings or emulator addresses,
+ * so that neither a real project nor `npm start`'s emulator reaches a test.
+ */
+export function withoutDeveloperSettings(env = process.env) {
+  const copy = { ...env };
+  for (const name of [...DATABASE_SETTINGS, EMULATOR_HOST_SETTING, 'FIRESTORE_EMULATOR_HOST']) delete copy[name];
+  return copy;
+}
