@@ -1,14 +1,15 @@
-// Mutation testing of the app's code against the screen tests: `npm run mutate`.
+// Mutation testing of the app's code against the unit and screen tests: `npm run mutate`.
 // The database gateway is left out: only the store tests, against a real
 // emulator, can tell its mutants apart.
 import { createRequire } from 'node:module';
 
-const screens = createRequire(import.meta.url)('./jest.config.js').projects.find((project) => project.displayName === 'screens');
+const { projects } = createRequire(import.meta.url)('./jest.config.js');
+const appProjects = projects.filter((project) => ['unit', 'screens'].includes(project.displayName));
 
 export default {
   testRunner: 'jest',
   // Instrumented code runs slower than the screen tests' own timeout allows.
-  jest: { projectType: 'custom', config: { ...screens, testTimeout: 30_000 }, enableFindRelatedTests: true },
+  jest: { projectType: 'custom', config: { projects: appProjects, testTimeout: 30_000 }, enableFindRelatedTests: true },
   coverageAnalysis: 'perTest',
   mutate: ['src/**/*.{ts,tsx}', '!src/service/database.ts', '!src/service/firebase.ts'],
   disableTypeChecks: 'src/**/*.{ts,tsx}',

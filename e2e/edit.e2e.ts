@@ -4,6 +4,7 @@ import {
   DIALOG_FIELDS,
   card,
   tapCardButton,
+  tapOutsideDialog,
   cardLines,
   dialogGone,
   dialogInputs,
@@ -55,8 +56,7 @@ test.describe('the edit dialog', () => {
 
   for (const [way, close] of [
     ['the cancel icon', (page: Page) => page.getByRole('button', { name: 'Cancel', exact: true }).tap()],
-    // The backdrop fills the screen; its top-left corner lies outside the dialog.
-    ['a tap outside the dialog', (page: Page) => page.touchscreen.tap(20, 20)],
+    ['a tap outside the dialog', tapOutsideDialog],
     ['Escape', (page: Page) => page.keyboard.press('Escape')],
   ] as const) {
     test(`closing with ${way} stores nothing, and the next card opens with its own values`, async ({ copies, store }) => {

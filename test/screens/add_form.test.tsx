@@ -169,6 +169,20 @@ describe('Add form on Android', () => {
     expect(toast()).toBeNull();
   });
 
+  test('a second confirmation shows for its own full time, not cut short by the first one\'s timer', async () => {
+    await openForm();
+    addData();
+    addData();
+    await fakeDatabase.adds[0]!.resolve();
+    act(() => jest.advanceTimersByTime(1500));
+    await fakeDatabase.adds[1]!.resolve();
+
+    act(() => jest.advanceTimersByTime(1999));
+    expect(toast()).not.toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    expect(toast()).toBeNull();
+  });
+
   test('typing redraws only the input, not the form around it', async () => {
     await openForm();
     const drawn = jest.spyOn(employeeForm, 'FormFields');

@@ -8,6 +8,17 @@ const mockRegisterRootComponent = jest.fn();
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: mockRegisterRootComponent }));
 const registerRootComponent = mockRegisterRootComponent;
 
+// Where the development bundle came from, as Expo reports it.
+let mockHostUri: string | undefined;
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: {
+    get expoConfig() {
+      return { hostUri: mockHostUri };
+    },
+  },
+}));
+
 // The database's initialization, held open or failed by the test.
 const mockInitializeDatabase = jest.fn();
 jest.mock('../../src/service/firebase', () => ({
@@ -71,6 +82,7 @@ afterEach(() => {
   }
   registerRootComponent.mockReset();
   mockInitializeDatabase.mockReset();
+  mockHostUri = undefined;
 });
 
 function loadMain(): typeof import('../../src/main') {
@@ -162,6 +174,22 @@ describe('start-up order', () => {
     );
     expect(screen.queryByText('Velmo App')).toBeNull();
     expect(screen.queryAllByRole('button')).toEqual([]);
+  });
+});
+
+describe('the local database in development', () => {
+  test('a phone reaches the emulator on the machine that served its bundle', async () => {
+    setEnvironment({});
+    mockHostUri = '192.168.1.20:8081';
+    mockInitializeDatabase.mockResolvedValue(undefined);
+    const { main } = loadMain();
+
+    await main();
+
+    expect(mockInitializeDatabase).toHaveBeenCalledWith(expect.objectContaining({ projectId: 'demo-velmo' }), {
+      host: '192.168.1.20',
+      port: 8080,
+    });
   });
 });
 

@@ -86,6 +86,16 @@ describe('readSettings', () => {
     expect(error.message).toMatch(/malformed/);
   });
 
+  test.each(
+    (Object.keys(NAMES) as (keyof DatabaseSettings)[]).flatMap((key) => [
+      [key, `!${VALID[key]}`],
+      [key, `${VALID[key]}!`],
+    ]),
+  )('%s with a character before or after its form, %p, is malformed', (key, value) => {
+    const error = settingsError(() => readSettings({ ...VALID, [key]: value }));
+    expectNamesOnly(error, NAMES[key as keyof DatabaseSettings], [value]);
+  });
+
   test('an app id whose sender digits differ from the sender id is a malformed app id', () => {
     const source = { ...VALID, appId: '1:999999999999:android:0123456789abcdef012345' };
     const error = settingsError(() => readSettings(source));
@@ -98,6 +108,8 @@ describe('emulatorAddress', () => {
     ['an IPv4 address', '127.0.0.1:8181', { host: '127.0.0.1', port: 8181 }],
     ['a host name', 'localhost:9000', { host: 'localhost', port: 9000 }],
     ['a bracketed IPv6 address', '[::1]:9090', { host: '::1', port: 9090 }],
+    ['the lowest port', 'localhost:1', { host: 'localhost', port: 1 }],
+    ['the highest port', 'localhost:65535', { host: 'localhost', port: 65535 }],
   ])('the explicit setting wins, for real settings too: %s', (_case, explicit, address) => {
     expect(emulatorAddress(LOCAL_SETTINGS, explicit, '192.168.1.20')).toEqual(address);
     expect(emulatorAddress(VALID, explicit, undefined)).toEqual(address);
@@ -111,6 +123,7 @@ describe('emulatorAddress', () => {
     'secret-host:port',
     'secret-host:99999',
     'secret-host:0',
+    'secret-host:65536',
   ])(
     'an explicit %p is malformed, and the message does not carry it',
     (explicit) => {
