@@ -1,7 +1,7 @@
 // `npm run bench`: every figure of the app against a floor measured in the same run.
 // Not part of `npm test`; nothing here passes or fails, it only reports.
 //
-//   npm run bench                 full run (about 12 minutes here, with the machine's load)
+//   npm run bench                 full run (about 13 minutes here, with the machine's load)
 //   npm run bench -- --quick      short smoke run: few samples of every figure;
 //                                 writes bench/out/quick-results.json and quick-chart.svg only
 //   npm run bench -- --only=propagation,startup,lighthouse,large,scroll,bundle
