@@ -163,6 +163,9 @@ const EmployeeList = memo(function EmployeeList({ stream, layerChangedAt, onEdit
       ItemSeparatorComponent={Gap}
       // A few screens around the visible part: a delivery redraws only what is near.
       windowSize={7}
+      // Cells that come into range are drawn at once, not after a 50 ms batching timer:
+      // a record added below the drawn rows shows up as fast as one above them.
+      updateCellsBatchingPeriod={0}
     />
   );
 });

@@ -39,14 +39,6 @@ afterEach(() => {
   }
 });
 
-// As main() does, the icon font is loaded before anything is drawn; otherwise
-// every icon redraws itself when the load completes, outside act().
-beforeAll(async () => {
-  const { loadAsync } = jest.requireActual<typeof import('expo-font')>('expo-font');
-  const MaterialIcons = jest.requireActual<typeof import('@expo/vector-icons/MaterialIcons')>('@expo/vector-icons/MaterialIcons').default;
-  await loadAsync(MaterialIcons.font);
-});
-
 // Time moves only when a test moves it (RNTL's waitFor advances fake timers
 // inside act()). With real timers, a loaded machine lets animation frames,
 // Paper's delayed hints and VirtualizedList's batching fire between steps,
