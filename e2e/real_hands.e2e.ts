@@ -97,7 +97,7 @@ test.describe('the edit dialog and the keyboard', () => {
     const pencil = cardButton(page, 'Bob Marley', 'Edit');
     await pencil.focus();
     await page.keyboard.press('Enter');
-    const dialog = page.getByRole('dialog', { name: 'Edit Details' });
+    const dialog = editDialog(page);
     await expect(dialog).toBeVisible();
     await expect(dialog).toHaveAttribute('aria-modal', 'true');
 

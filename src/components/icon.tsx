@@ -8,6 +8,9 @@ const GLYPHS = { add: '\ue145', edit: '\ue3c9', delete: '\ue872', cancel: '\ue5c
 
 export type IconName = keyof typeof GLYPHS;
 
+/** Every glyph of the face, for loading it before the first drawing. */
+export const ICON_GLYPHS = Object.values(GLYPHS).join('');
+
 type Props = { name: IconName; size: number; color: string };
 
 /** One of the app's four Material icons. */

@@ -4,7 +4,7 @@ import { useMemo } from 'react';
 
 import { TextField } from '../components/text_field';
 import { TextController, useTextController } from '../lib/text_controller';
-import { employeeRecord, type EmployeeField, type EmployeeRecord } from '../service/database';
+import { EMPLOYEE_FIELDS, employeeRecord, type EmployeeField, type EmployeeRecord } from '../service/database';
 
 /** The fields a user types; "Id" is never typed. */
 export type TypedField = Exclude<EmployeeField, 'Id'>;
@@ -26,7 +26,7 @@ const HOLDER_OF: Record<TypedField, keyof EmployeeHolders> = {
 };
 
 /** The typed fields in the order the forms show them and the edit icon reads them. */
-export const TYPED_FIELDS: readonly TypedField[] = ['Name', 'Age', 'location'];
+export const TYPED_FIELDS = EMPLOYEE_FIELDS.filter((field): field is TypedField => field !== 'Id');
 
 export const ADD_FORM: readonly FormRow[] = [
   { field: 'Name', label: 'Nama', hint: 'Input Your Name  ' },

@@ -1,10 +1,10 @@
-import { ICON_FONT } from '../components/icon';
+import { ICON_FONT, ICON_GLYPHS } from '../components/icon';
 import { reportError } from '../lib/report';
 import { HEADING_FONT } from './typography';
 
 // The page declares the faces (public/index.html) and preloads the Latin part of the heading face.
 const FIRST_SCREEN = [`16px ${HEADING_FONT}`, 'Velmo App'] as const;
-const ICONS = [`16px ${ICON_FONT}`, '\ue145\ue3c9\ue872\ue5c9'] as const;
+const ICONS = [`16px ${ICON_FONT}`, ICON_GLYPHS] as const;
 // A character of each other part of the heading face.
 const OTHER_PARTS = [`16px ${HEADING_FONT}`, '\u0100\u0416\u1ea0'] as const;
 const OTHER_PARTS_AFTER_MS = 1000;
