@@ -1,4 +1,4 @@
 import { main } from './src/main';
-import { showStartupFailure } from './src/startup_failure';
+import { showStartupFailure } from './src/startup/failure';
 
 main().catch(showStartupFailure);

@@ -30,6 +30,12 @@ module.exports = {
       testMatch: ['<rootDir>/test/store/**/*.test.ts'],
     },
     {
+      // The native project a build would get (npm test's android stage).
+      ...node,
+      displayName: 'android',
+      testMatch: ['<rootDir>/test/android/**/*.test.ts'],
+    },
+    {
       ...node,
       displayName: 'scripts',
       testMatch: ['<rootDir>/scripts/**/*.test.ts'],

@@ -9,7 +9,9 @@
 //                "scripts" (the scripts' own tests)
 //     e2e        web export (dist-e2e) against a fresh Firestore emulator, then
 //                Playwright (playwright.config.ts) in Chromium
-//     android    expo export for Android (dist-android): the native bundle still builds
+//     android    expo export for Android (dist-android): the native bundle still builds;
+//                then jest project "android": the native project `expo prebuild`
+//                makes from app.json (fonts, launch screen, name, permissions)
 //   npm test -- --only=store,e2e      only these stages
 //   npm test -- --skip=typecheck,lint every stage but these
 //   npm test -- --only=store -t "adds"
@@ -255,12 +257,14 @@ async function main() {
       const env = childEnv({ ...emulatorEnv(), CHROMIUM_PATH: chromium, E2E_DIST_DIR: dist, E2E_PORT: String(await freePort()) });
       return count(await runPlaywright({ env, outDir: tmp, extraArgs }));
     },
-    android: () =>
-      run(
+    android: async () => {
+      const code = await run(
         process.execPath,
         [bin('expo/bin/cli'), 'export', '-p', 'android', '--output-dir', path.join(ROOT, 'dist-android')],
         { env: childEnv({ EXPO_OFFLINE: '1', CI: '1', EXPO_NO_DOTENV: '1' }) },
-      ),
+      );
+      return code || jest(['android']);
+    },
   };
 
   let failedStage;

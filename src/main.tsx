@@ -23,6 +23,7 @@ import type { RootStackParamList } from './navigation/types';
 import { Employee } from './pages/emloyee';
 import { Home } from './pages/home';
 import { initializeDatabase } from './service/firebase';
+import { attachToRoot, StartupRoot } from './startup/root';
 import { palette } from './theme/palette';
 import { loadFonts } from './theme/fonts';
 import { prepareWebDocument } from './theme/web_document';
@@ -30,10 +31,13 @@ import { prepareWebDocument } from './theme/web_document';
 export const APP_TITLE = 'Velmo App';
 
 /**
- * Brings the app up: the database first, then the typefaces, and only then
- * the root. A failure stops start-up before any screen of the app exists.
+ * Brings the app up. The platform's root is registered at once, while the
+ * bundle runs (a phone's host starts it right after); it stays empty while
+ * the database initializes and the typefaces load, and only then does it get
+ * `MyApp`. A failure stops start-up before any screen of the app exists.
  */
 export async function main(): Promise<void> {
+  registerRootComponent(StartupRoot);
   // Expo inlines EXPO_PUBLIC_ variables only where they are named in full.
   const settings = readSettings({
     apiKey: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
@@ -45,7 +49,7 @@ export async function main(): Promise<void> {
   await initializeDatabase(settings, emulator);
   await loadFonts();
   if (Platform.OS === 'web') prepareWebDocument();
-  registerRootComponent(MyApp);
+  attachToRoot(<MyApp />);
 }
 
 // On a phone in development, the machine the bundle came from also runs the emulator.

@@ -1,7 +1,7 @@
 // Rebuilds the subset fonts; run once after a font changes, and commit the output:
 //   npm install --prefix /tmp/tools subset-font@2.9.0 && node assets/fonts/build.mjs /tmp/tools
 //
-// assets/fonts/velmo-icons.ttf   the four Material icons the app draws (Android)
+// assets/fonts/VelmoIcons.ttf    the four Material icons the app draws (Android; the file name is the family name there)
 // public/fonts/*.woff2           Montserrat 700 split in two by unicode-range (web): a Latin
 //                                part that the page preloads, and every other character the
 //                                face has. Together they cover exactly the full face.
@@ -29,7 +29,7 @@ const icons = fs.readFileSync(path.join(ROOT, 'node_modules/@expo/vector-icons/b
 const montserrat = fs.readFileSync(path.join(ROOT, 'node_modules/@expo-google-fonts/montserrat/700Bold/Montserrat_700Bold.ttf'));
 
 const iconText = String.fromCodePoint(...Object.values(ICONS));
-fs.writeFileSync(path.join(ROOT, 'assets/fonts/velmo-icons.ttf'), await subsetFont(icons, iconText, { targetFormat: 'truetype' }));
+fs.writeFileSync(path.join(ROOT, 'assets/fonts/VelmoIcons.ttf'), await subsetFont(icons, iconText, { targetFormat: 'truetype' }));
 
 const inLatin = (cp) => LATIN.some(([from, to = from]) => cp >= from && cp <= to);
 const covered = [...new Face(new Blob(montserrat)).collectUnicodes()].sort((a, b) => a - b);

@@ -1,8 +1,8 @@
-import { registerRootComponent } from 'expo';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { reportError } from './lib/report';
-import { SettingsError } from './config/settings';
+import { SettingsError } from '../config/settings';
+import { reportError } from '../lib/report';
+import { attachToRoot } from './root';
 
 /**
  * What the platform shows when start-up fails: one plain line. It names a
@@ -15,15 +15,16 @@ export function startupFailureLine(error: unknown): string {
 }
 
 export function showStartupFailure(error: unknown): void {
-  const line = startupFailureLine(error);
-  registerRootComponent(function StartupFailure() {
-    return (
-      <View style={styles.page}>
-        <Text accessibilityRole="alert">{line}</Text>
-      </View>
-    );
-  });
+  attachToRoot(<StartupFailure line={startupFailureLine(error)} />);
   reportError(error);
+}
+
+function StartupFailure({ line }: { line: string }) {
+  return (
+    <View style={styles.page}>
+      <Text accessibilityRole="alert">{line}</Text>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -1,0 +1,86 @@
+// A phone's host starting a build of the app: it evaluates the bundle, then at
+// once runs the app by its key. renderApplication, the step that hands the root
+// to the native renderer, keeps it here for the test to draw.
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { AppRegistry } from 'react-native';
+
+import { fakeDatabase } from './fake_database';
+
+let mockHostRoot: ComponentType | undefined;
+jest.mock('react-native/Libraries/ReactNative/renderApplication', () => ({
+  __esModule: true,
+  default: (Root: ComponentType) => {
+    mockHostRoot = Root;
+  },
+}));
+
+// The status bar's native update reschedules itself for ever in the test renderer.
+jest.mock('expo-status-bar', () => ({ StatusBar: () => null }));
+
+const mockSplashScreen = { preventAutoHideAsync: jest.fn(() => new Promise(() => {})), hide: jest.fn() };
+jest.mock('expo-splash-screen', () => mockSplashScreen);
+
+// A build carries its faces; only Expo Go loads them at run time.
+jest.mock('expo/src/environment/ExpoGo', () => ({
+  ...jest.requireActual('expo/src/environment/ExpoGo'),
+  isRunningInExpoGo: () => false,
+}));
+const mockLoadFonts = jest.fn();
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), loadAsync: () => mockLoadFonts() }));
+
+// A phone reports its window and insets before the bundle runs.
+jest.mock('react-native-safe-area-context', () => ({
+  ...jest.requireActual('react-native-safe-area-context'),
+  initialWindowMetrics: { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } },
+}));
+
+let finishInitialization!: () => void;
+jest.mock('../../src/service/firebase', () => ({
+  initializeDatabase: () => new Promise<void>((resolve) => (finishInitialization = resolve)),
+}));
+
+jest.mock('../../src/service/database', () =>
+  jest.requireActual<typeof import('./fake_database')>('./fake_database').fakeDatabaseModule(),
+);
+
+const settle = async () => {
+  for (let i = 0; i < 3; i++) await act(async () => {});
+};
+const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+const onSplash = () => {
+  const page = screen.queryByTestId('splash');
+  return page !== null && within(page).queryByText('Velmo App') !== null;
+};
+const onHome = () => screen.queryByRole('button', { name: 'Add employee' }) !== null;
+
+test('nothing but the launch screen while the database initializes; then the splash, its 3 s from then, and Home', async () => {
+  jest.requireActual('../../index');
+  AppRegistry.runApplication('main', { rootTag: 1, initialProps: {} });
+  const Root = mockHostRoot;
+  if (!Root) throw new Error('runApplication handed the renderer no root.');
+  const app = render(<Root />);
+
+  expect(app.toJSON()).toBeNull();
+  advance(5000);
+  expect(app.toJSON()).toBeNull();
+  expect(fakeDatabase.streamRequests).toEqual([]);
+
+  finishInitialization();
+  await settle();
+  expect(onSplash()).toBe(true);
+  expect(mockLoadFonts).not.toHaveBeenCalled();
+  expect(mockSplashScreen.hide).not.toHaveBeenCalled();
+
+  const [first] = app.root.findAll((node: { props: Record<string, unknown> }) => typeof node.props.onLayout === 'function');
+  fireEvent(first!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } } });
+  expect(mockSplashScreen.hide).toHaveBeenCalledTimes(1);
+
+  advance(2999);
+  expect(onSplash()).toBe(true);
+  expect(fakeDatabase.streamRequests).toEqual([]);
+  advance(1);
+  expect(onHome()).toBe(true);
+  expect(fakeDatabase.streamRequests).toHaveLength(1);
+});
+
