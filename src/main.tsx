@@ -23,6 +23,7 @@ import type { RootStackParamList } from './navigation/types';
 import { Employee } from './pages/emloyee';
 import { Home } from './pages/home';
 import { initializeDatabase } from './service/firebase';
+import { releaseLaunchScreen } from './startup/launch_screen';
 import { attachToRoot, StartupRoot } from './startup/root';
 import { palette } from './theme/palette';
 import { loadFonts } from './theme/fonts';
@@ -108,14 +109,17 @@ export function AppProviders({ children, initialMetrics = initialWindowMetrics }
 type NavigatorProps = {
   navigationRef?: NavigationContainerRefWithCurrent<RootStackParamList>;
   initialState?: InitialState;
+  /** Called once the first screen has been drawn. */
+  onReady?: () => void;
 };
 
 /** The stack of screens with its addresses and theme: the splash first, handing over to Home. */
-export function AppNavigator({ navigationRef, initialState }: NavigatorProps) {
+export function AppNavigator({ navigationRef, initialState, onReady }: NavigatorProps) {
   return (
     <NavigationContainer
       ref={navigationRef}
       initialState={initialState}
+      onReady={onReady}
       theme={navigationTheme}
       linking={linking}
       documentTitle={{ formatter: () => APP_TITLE }}
@@ -136,7 +140,7 @@ export function MyApp() {
   return (
     <AppProviders>
       <StatusBar style="dark" />
-      <AppNavigator />
+      <AppNavigator onReady={releaseLaunchScreen} />
     </AppProviders>
   );
 }

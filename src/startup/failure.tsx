@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { SettingsError } from '../config/settings';
 import { reportError } from '../lib/report';
+import { releaseLaunchScreen } from './launch_screen';
 import { attachToRoot } from './root';
 
 /**
@@ -21,7 +22,7 @@ export function showStartupFailure(error: unknown): void {
 
 function StartupFailure({ line }: { line: string }) {
   return (
-    <View style={styles.page}>
+    <View style={styles.page} onLayout={releaseLaunchScreen}>
       <Text accessibilityRole="alert">{line}</Text>
     </View>
   );

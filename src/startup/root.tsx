@@ -1,7 +1,5 @@
 import { useSyncExternalStore, type ReactElement } from 'react';
 
-import { LaunchScreenRelease } from './launch_screen';
-
 // What the registered root draws: nothing until start-up hands it the app or the failure line.
 let content: ReactElement | null = null;
 const listeners = new Set<() => void>();
@@ -25,6 +23,5 @@ const current = () => content;
  * it later. Until then it draws nothing and the launch screen stays up.
  */
 export function StartupRoot() {
-  const element = useSyncExternalStore(subscribe, current, current);
-  return element && <LaunchScreenRelease>{element}</LaunchScreenRelease>;
+  return useSyncExternalStore(subscribe, current, current);
 }

@@ -1,7 +1,7 @@
 // A phone's host starting a build of the app: it evaluates the bundle, then at
 // once runs the app by its key. renderApplication, the step that hands the root
 // to the native renderer, keeps it here for the test to draw.
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 
@@ -66,15 +66,14 @@ test('nothing but the launch screen while the database initializes; then the spl
   expect(app.toJSON()).toBeNull();
   expect(fakeDatabase.streamRequests).toEqual([]);
 
+  // Whether the splash was on screen when the launch screen was let go.
+  const splashAtHide: boolean[] = [];
+  mockSplashScreen.hide.mockImplementation(() => splashAtHide.push(onSplash()));
   finishInitialization();
   await settle();
   expect(onSplash()).toBe(true);
   expect(mockLoadFonts).not.toHaveBeenCalled();
-  expect(mockSplashScreen.hide).not.toHaveBeenCalled();
-
-  const [first] = app.root.findAll((node: { props: Record<string, unknown> }) => typeof node.props.onLayout === 'function');
-  fireEvent(first!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } } });
-  expect(mockSplashScreen.hide).toHaveBeenCalledTimes(1);
+  expect(splashAtHide).toEqual([true]);
 
   advance(2999);
   expect(onSplash()).toBe(true);
@@ -82,5 +81,6 @@ test('nothing but the launch screen while the database initializes; then the spl
   advance(1);
   expect(onHome()).toBe(true);
   expect(fakeDatabase.streamRequests).toHaveLength(1);
+  expect(splashAtHide).toEqual([true]);
 });
 

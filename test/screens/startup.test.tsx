@@ -184,7 +184,7 @@ const settle = async () => {
 };
 const advance = (ms: number) => testing().act(() => jest.advanceTimersByTime(ms));
 
-/** The root's first screen has been laid out by the platform. */
+/** The failure line has been laid out by the platform. */
 function layOut(view: ReturnType<Testing['render']>) {
   const [first] = view.root.findAll((node: { props: Record<string, unknown> }) => typeof node.props.onLayout === 'function');
   if (!first) throw new Error('Nothing in the root waits for its layout.');
@@ -239,6 +239,7 @@ describe('a phone starting the app', () => {
     expect(registerComponent).not.toHaveBeenCalled();
     expect(bundle.AppRegistry.getRunnable('main')).toBe(registered);
     expect(console.error).toHaveBeenCalledWith(failure);
+    expect(mockSplashScreen.hide).not.toHaveBeenCalled();
     layOut(app);
     expect(mockSplashScreen.hide).toHaveBeenCalledTimes(1);
   });

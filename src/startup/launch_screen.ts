@@ -1,0 +1,15 @@
+import * as SplashScreen from 'expo-splash-screen';
+
+import { reportError } from '../lib/report';
+
+// The platform's launch screen stays up until the app's first screen is there.
+SplashScreen.preventAutoHideAsync().catch(reportError);
+
+let released = false;
+
+/** Lets the launch screen go, once: the first screen (or the failure line) is drawn. */
+export function releaseLaunchScreen(): void {
+  if (released) return;
+  released = true;
+  SplashScreen.hide();
+}
