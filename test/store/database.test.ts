@@ -246,6 +246,10 @@ describe.each(['a/b', 'a/b/c', '', '.', '..'])('the id %p', (id) => {
     expect(await read(`Employee/${ana.Id}`)).toStrictEqual({ ...ana });
     expect(await outside.collections(`Employee/${ana.Id}`)).toEqual([]);
     expect(await outside.collections('Employee/a')).toEqual([]);
+
+    // The watch does see requests: a sound write right after is one.
+    await methods.deleteEmployeeDetail(ana.Id);
+    expect(requests.names).toContain('Write');
   });
 });
 
