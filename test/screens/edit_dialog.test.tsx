@@ -82,6 +82,21 @@ describe('Edit dialog', () => {
     await dialogGone();
   });
 
+  test("a delivery changing the open dialog's record redraws the card beneath and leaves the typed text alone", async () => {
+    renderApp();
+    const stream = await fakeDatabase.openStream();
+    stream.deliver(ann, bo);
+    edit(0);
+    type('Typed', '31', 'Typed place');
+
+    stream.deliver(employee({ Id: 'id-ann', Name: 'Changed elsewhere', Age: '99', location: 'Far' }), bo);
+
+    expect(screen.getByText('Name : Changed elsewhere')).toBeOnTheScreen();
+    expect(dialogValues()).toEqual(['Typed', '31', 'Typed place']);
+    fireEvent.press(button('Update Data'));
+    expect(updateArgs()).toEqual([['id-ann', { Name: 'Typed', Age: '31', Id: 'id-ann', location: 'Typed place' }]]);
+  });
+
   test('a refused update keeps the dialog open with its values, ready to try again', async () => {
     await homeWithCards();
     edit(1);
