@@ -52,7 +52,7 @@ test.describe('a text over the size cap', () => {
   });
 
   test('a record another program stored over the cap is deleted with one tap', async ({ copies, store }) => {
-    await store.seed([employee({ Id: 'Big0000001', Name: 'Bea', location: 'y'.repeat(50_000) })]);
+    await store.seed([employee({ Id: 'Big0000001', Name: 'Bea', location: 'y'.repeat(12_000) })]);
     const copy = await copies.start();
     await tapCardButton(copy.page, 'Bea', 'Delete');
     await expect(card(copy.page, 'Bea')).toHaveCount(0);
