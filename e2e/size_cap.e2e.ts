@@ -10,7 +10,6 @@ import {
   openAddForm,
   tapCardButton,
   test,
-  toast,
   updateDataButton,
   type Copy,
 } from './fixtures';
@@ -32,7 +31,8 @@ test.describe('a text over the size cap', () => {
 
     await expect(addDataButton(copy.page)).toBeVisible();
     expect(await formValues(copy.page)).toEqual([OVER, '30', 'Oslo']);
-    await expect(toast(copy.page)).toHaveCount(0);
+    // Nothing shown: no toast, no message of any kind.
+    await expect(copy.page.getByRole('alert')).toHaveCount(0);
     expect(await store.list()).toEqual([]);
   });
 

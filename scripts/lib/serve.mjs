@@ -175,7 +175,7 @@ export async function serveStatic(dir, { port = 0, host = '127.0.0.1', databaseO
 if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
   const [dir, port] = process.argv.slice(2);
   if (!dir || !port) {
-    console.error('Usage: node scripts/lib/serve.mjs DIR PORT   (FIRESTORE_EMULATOR_HOST: the database connect-src allows)');
+    console.error('Usage: node scripts/lib/serve.mjs DIR PORT   (FIRESTORE_EMULATOR_HOST=host:port adds that emulator to connect-src)');
     process.exit(2);
   }
   // No top-level await: test files load this module with require().
