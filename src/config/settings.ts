@@ -92,5 +92,5 @@ export function emulatorAddress(
 
 function allSettingNames(): string {
   const names = Object.values(SETTING_NAMES);
-  return `${names.slice(0, -1).join(', ')} and ${names.at(-1)}`;
+  return `${names.slice(0, -1).join(', ')} and ${names[names.length - 1]}`;
 }
