@@ -60,7 +60,7 @@ function withConnectSources(policy, sources) {
 }
 
 /** firebase.json's hosting section as [test, headers] rules and [test, destination] rewrites. */
-export function hostingConfig(file = path.join(ROOT, 'firebase.json')) {
+function hostingConfig(file = path.join(ROOT, 'firebase.json')) {
   const hosting = JSON.parse(fs.readFileSync(file, 'utf8')).hosting ?? {};
   return {
     headers: (hosting.headers ?? []).map(({ source, headers }) => [globTest(source), headers.map(({ key, value }) => [key, value])]),
