@@ -12,8 +12,8 @@
 // cache ignores EXPO_PUBLIC_ values, so a reused one can carry another build's
 // emulator address), the pages under bench/pages (cached by content hash in
 // node_modules/.cache/velmo-bench) and the Android bundles; starts its own emulator on
-// a free port; serves each export as a host would (gzip, the Cache-Control headers of
-// firebase.json's hosting section, index.html for page addresses); drives Chromium
+// a free port; serves each export as a host would (scripts/lib/serve.mjs: gzip, the
+// headers and rewrites of firebase.json's hosting section); drives Chromium
 // (playwright-core) at a phone viewport, one browser context per copy.
 //
 // Floors, each built with the same Expo/metro toolchain and firebase@12.19.0:
@@ -95,7 +95,7 @@ import {
   toJson,
 } from './lib/report.mjs';
 import { restClient, seedRecords } from './lib/rest.mjs';
-import { serveExport } from './lib/serve.mjs';
+import { serveStatic } from '../scripts/lib/serve.mjs';
 
 const BENCH = path.join(ROOT, 'bench');
 const OUT = path.join(BENCH, 'out');
@@ -191,7 +191,8 @@ async function main() {
     const servers = {};
     for (const [name, dir] of Object.entries(exports)) {
       if (!dir) continue;
-      servers[name] = await serveExport(dir);
+      // The app under firebase.json's policy too; the floors are other pages, with no policy of theirs.
+      servers[name] = await serveStatic(dir, { databaseOrigin: `http://${hostPort}`, policy: name === 'app' });
       cleanups.push(() => servers[name].close());
     }
     const browser = await launchBrowser();

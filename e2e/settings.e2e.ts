@@ -61,17 +61,20 @@ test.describe('database settings never show', () => {
     // With import(): the test runner's require() cannot load modules that use import.meta.
     const [{ exportWeb }, { serveStatic }] = await Promise.all([import('../scripts/lib/web_export.mjs'), import('../scripts/lib/serve.mjs')]);
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmo-e2e-settings-'));
-    const builds = {
-      leak: { settings: VALID, expected: API_KEY },
-      malformed: { settings: { ...VALID, [settingNames.apiKey]: MALFORMED_KEY }, expected: MALFORMED_KEY },
+    const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST;
+    const builds: Record<string, { settings: Record<string, string>; emulatorHost?: string; expected?: string }> = {
+      leak: { settings: VALID, emulatorHost, expected: API_KEY },
+      malformed: { settings: { ...VALID, [settingNames.apiKey]: MALFORMED_KEY }, emulatorHost, expected: MALFORMED_KEY },
+      // A release build given nothing at all, not even an emulator.
+      none: { settings: {} },
     };
     await Promise.all(
-      Object.entries(builds).map(async ([name, { settings, expected }]) => {
+      Object.entries(builds).map(async ([name, { settings, emulatorHost, expected }]) => {
         const outDir = path.join(dir, name);
         // The values are one-off: their build cache goes with the directory.
-        await exportWeb({ outDir, emulatorHost: process.env.FIRESTORE_EMULATOR_HOST, settings, cacheRoot: dir });
+        await exportWeb({ outDir, emulatorHost, settings, cacheRoot: dir });
         // The build took these settings (the key is public and inlined), so their absence below means something.
-        expect(bundleText(outDir)).toContain(expected);
+        if (expected) expect(bundleText(outDir)).toContain(expected);
         served[name] = await serveStatic(outDir);
       }),
     );
@@ -130,5 +133,21 @@ test.describe('database settings never show', () => {
     const all = traces(copy, [await bodyText(copy)]);
     for (const secret of SECRETS) expect(all).not.toContain(secret);
     expect(all).not.toMatch(/leak-?check/i);
+  });
+
+  test('a release build with no settings: the line naming all four, and no connection to a local database', async ({ copies }) => {
+    const copy = await copies.start({ home: false, path: `${served.none!.url}/` });
+    const requests: string[] = [];
+    copy.page.on('request', (request) => requests.push(request.url()));
+    await copy.page.reload();
+    const line =
+      'Velmo App cannot start: EXPO_PUBLIC_FIREBASE_API_KEY, EXPO_PUBLIC_FIREBASE_APP_ID, ' +
+      'EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID and EXPO_PUBLIC_FIREBASE_PROJECT_ID are not set.';
+    await expect(copy.page.getByRole('alert').filter({ hasText: line })).toBeVisible({ timeout: HOME_TIMEOUT });
+    expect((await bodyText(copy)).trim()).toBe(line);
+    await copy.page.waitForLoadState('networkidle');
+    // Only the page's own files: nothing to the emulator's default port, or anywhere else.
+    expect(requests.length).toBeGreaterThan(0);
+    expect(requests.filter((url) => !url.startsWith(`${served.none!.url}/`) && !url.startsWith('data:'))).toEqual([]);
   });
 });

@@ -1,10 +1,12 @@
 // The local development run: `npm start`, or `npm start -- --web` (or --android, or
 // any other `expo start` option).
 //
-// Starts a Firestore emulator on 0.0.0.0:8080 (FIRESTORE_PORT=NNNN to change) that
+// Starts a Firestore emulator on 127.0.0.1:8080 (FIRESTORE_PORT=NNNN to change) that
 // keeps its data in .data/firestore between runs, then Expo's development server.
 // The data is saved every 10 seconds and once more on the way out.
 //
+//   --lan                the emulator listens on every interface, so that a phone on the
+//                        network can reach it (and so can everyone else there)
 //   --db-only            the database alone, no Expo (Ctrl-C or SIGTERM saves and stops)
 //   --web                also open the browser build once it is served, if this machine
 //                        can open a browser (Expo's own --web would end the server if not)
@@ -134,12 +136,15 @@ async function metroReady(port, timeoutMs = 180_000) {
 
 async function main() {
   const dbOnly = process.argv.includes('--db-only');
+  // Expo's own --lan (its default host type) is passed on as it is.
+  const lan = process.argv.includes('--lan');
+  const host = lan ? '0.0.0.0' : '127.0.0.1';
   const port = Number(process.env.FIRESTORE_PORT || DEFAULT_PORT);
   if (!Number.isInteger(port) || port < 1 || port > 65535) {
     console.error(`FIRESTORE_PORT must be a port number, not "${process.env.FIRESTORE_PORT}".`);
     process.exit(2);
   }
-  if (!(await isPortFree(port, '0.0.0.0'))) {
+  if (!(await isPortFree(port, host))) {
     console.error(`Port ${port} is already in use: is another \`npm start\` or Firestore emulator running?\n` +
       `Stop it, or pick another port: FIRESTORE_PORT=8181 npm start`);
     process.exit(1);
@@ -183,7 +188,7 @@ async function main() {
   const watchdog = startWatchdog();
   const importFile = savedExport();
   emulator = await startEmulator({
-    host: '0.0.0.0',
+    host,
     port,
     rules: path.join(ROOT, 'firestore.rules'),
     importFile,
@@ -195,9 +200,16 @@ async function main() {
   console.log(importFile
     ? `Database loaded from ${path.relative(ROOT, importFile)}.`
     : `Starting with an empty database (nothing saved in ${path.relative(ROOT, DATA_DIR)} yet).`);
-  const lan = lanAddresses().map((a) => `${a}:${port}`);
-  console.log(`Firestore emulator listening on all interfaces (0.0.0.0:${port}), so a phone on the same ` +
-    `network can reach it${lan.length ? ` at ${lan.join(' or ')}` : ''}. Log: ${path.relative(ROOT, emulator.logFile)}`);
+  const log = `Log: ${path.relative(ROOT, emulator.logFile)}`;
+  if (lan) {
+    const reachable = lanAddresses().map((a) => `${a}:${port}`);
+    console.log(`Firestore emulator listening on all interfaces (0.0.0.0:${port})` +
+      `${reachable.length ? `, reachable at ${reachable.join(' or ')}` : ''}. ${log}`);
+    console.warn('Warning (--lan): anyone on this network can now wipe every record, bypass the security rules, ' +
+      'replace them, and make the emulator write and read export files anywhere this user can.');
+  } else {
+    console.log(`Firestore emulator listening on 127.0.0.1:${port}, this machine only. ${log}`);
+  }
 
   let saveFailed = false;
   timer = setInterval(() => {
@@ -240,7 +252,9 @@ async function main() {
   const openWeb = expoArgs.some((arg) => arg === '--web' || arg === '-w');
   const webUrl = `http://localhost:${expoPort(expoArgs)}`;
   console.log(`\nWeb: ${webUrl} (press w below to open it).`);
-  console.log('Phone: open Expo Go and scan the QR code below, or type in the exp:// address Expo prints.\n');
+  console.log(lan
+    ? 'Phone: open Expo Go and scan the QR code below, or type in the exp:// address Expo prints.\n'
+    : 'Phone: the database answers this machine only; for Expo Go on a phone, start with `npm start -- --lan`.\n');
 
   const args = [
     path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli'),

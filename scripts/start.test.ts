@@ -3,6 +3,7 @@
 // a temporary directory (VELMO_DATA_DIR).
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -44,9 +45,9 @@ class LocalDatabase {
     this.exited = new Promise((resolve) => child.once('exit', (code) => resolve(code)));
   }
 
-  /** Runs start.mjs --db-only and waits until it says the database is up. */
-  static async start(dataDir: string, port: number): Promise<LocalDatabase> {
-    const child = spawn(process.execPath, [START, '--db-only'], {
+  /** Runs start.mjs --db-only (and any other arguments) and waits until it says the database is up. */
+  static async start(dataDir: string, port: number, args: string[] = []): Promise<LocalDatabase> {
+    const child = spawn(process.execPath, [START, '--db-only', ...args], {
       cwd: ROOT,
       env: { ...process.env, FIRESTORE_PORT: String(port), VELMO_DATA_DIR: dataDir },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -60,6 +61,11 @@ class LocalDatabase {
       return database.output.includes('Database only');
     }, READY_TIMEOUT);
     return database;
+  }
+
+  /** What it printed so far. */
+  get printed(): string {
+    return this.output;
   }
 
   async write(records: Stored[]): Promise<void> {
@@ -99,6 +105,24 @@ async function expectEmulatorGone(port: number, pid: number): Promise<void> {
   await waitUntil(`the emulator (pid ${pid}) on port ${port} has exited`, () => !isAlive(pid) && !listeningPid(port), GONE_TIMEOUT);
 }
 
+/** This machine's addresses on its networks: where a phone would reach it. */
+const networkAddresses = () =>
+  Object.values(os.networkInterfaces())
+    .flat()
+    .filter((a) => a && a.family === 'IPv4' && !a.internal)
+    .map((a) => a!.address);
+
+/** Whether a TCP connection to address:port is accepted. */
+function accepts(address: string, port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = net.connect({ host: address, port, timeout: 5_000 });
+    const done = (ok: boolean) => (socket.destroy(), resolve(ok));
+    socket.once('connect', () => done(true));
+    socket.once('error', () => done(false));
+    socket.once('timeout', () => done(false));
+  });
+}
+
 const byId = (records: Stored[]) => [...records].sort((a, b) => (a.Id < b.Id ? -1 : 1));
 
 const running = new Set<LocalDatabase>();
@@ -116,6 +140,22 @@ afterEach(async () => {
   const left = emulatorOnPort(port);
   if (left) process.kill(left.pid, 'SIGKILL');
   fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('where the local database of `npm start` listens', () => {
+  test.each<[string, string[], string, boolean]>([
+    ['by default: this machine only', [], '127.0.0.1', false],
+    ['with --lan: every interface, with a warning', ['--lan'], '0.0.0.0', true],
+  ])('%s', async (_case, args, host, open) => {
+    const database = await LocalDatabase.start(dataDir, port, args);
+    expect(emulatorOnPort(port)?.flag('host')).toBe(host);
+    expect(await accepts('127.0.0.1', port)).toBe(true);
+    // What a phone (or anyone) on the network would connect to, where this machine has such an address.
+    for (const address of networkAddresses()) expect(await accepts(address, port)).toBe(open);
+    const warnings = database.printed.split('\n').filter((line) => line.startsWith('Warning'));
+    expect(warnings).toEqual(open ? [expect.stringMatching(/wipe every record.*bypass the security rules.*replace them.*export files/)] : []);
+    expect(await database.interrupt()).toBe(0);
+  });
 });
 
 describe('the local database of `npm start`', () => {

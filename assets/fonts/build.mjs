@@ -8,10 +8,13 @@
 // public/index.html              its @font-face rules are updated to name these files (the
 //                                names carry a hash of the content, so a host may cache them
 //                                for good) and to inline the icons as WOFF2.
+// firebase.json                  the Content-Security-Policy's hashes of the page's inline
+//                                sheets, which the step above changes (scripts/style_hashes.mjs).
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { writeStyleHashes } from '../../scripts/style_hashes.mjs';
 
 const ROOT = path.resolve(import.meta.dirname, '..', '..');
 const tools = path.resolve(process.argv[2] ?? '/tmp/tools');
@@ -58,6 +61,7 @@ for (const name of ['montserrat-700-latin', 'montserrat-700-other']) {
 page = page.replace(/data:font\/woff2;base64,[A-Za-z0-9+/=]+/, `data:font/woff2;base64,${outputs['velmo-icons'].bytes.toString('base64')}`);
 fs.writeFileSync(pagePath, page);
 for (const [name, { file, bytes }] of Object.entries(outputs)) console.log(`${name}: ${file}, ${bytes.length} bytes`);
+if (writeStyleHashes()) console.log('firebase.json: style hashes updated.');
 
 function ranges(codePoints) {
   const out = [];

@@ -1,9 +1,17 @@
-// A small static file server for the web export, with the single-page-app fallback
-// to index.html so that reloads and deep links work.
+// The web export served as the host serves it: the headers and rewrites of firebase.json's
+// hosting section (security headers and Cache-Control; index.html for any other address,
+// so that reloads and deep links work), and gzip for a client that asks for it. The
+// browser tests and the benchmark use it, so both run under the deployed headers.
+//
+// The one difference: the local database's origin is added to the policy's connect-src,
+// since a build for the tests talks to an emulator rather than to Cloud Firestore.
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import zlib from 'node:zlib';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -26,11 +34,59 @@ const TYPES = {
   '.woff2': 'font/woff2',
   '.wasm': 'application/wasm',
 };
+// Already compressed: sent as they are.
+const STORED = new Set(['.png', '.jpg', '.jpeg', '.gif', '.webp', '.woff', '.woff2', '.ico']);
+const POLICY = 'content-security-policy';
 
-/** Serves dir on host:port (0: any free port). Resolves to { url, close() }. */
-export async function serveStatic(dir, { port = 0, host = '127.0.0.1' } = {}) {
+/** A hosting glob ("**", "/fonts/**", "*.js") as a test of a URL path. */
+function globTest(source) {
+  const pattern = source
+    .replace(/[.+^${}()|[\]\\]/g, '\\$&')
+    .replace(/\*\*/g, '\u0000')
+    .replace(/\*/g, '[^/]*')
+    .replace(/\u0000/g, '.*');
+  const re = new RegExp(`^${pattern.startsWith('/') || pattern.startsWith('.*') ? '' : '/'}${pattern}$`);
+  return (urlPath) => re.test(urlPath);
+}
+
+/** The policy with extra sources added to its connect-src. */
+function withConnectSources(policy, sources) {
+  return policy
+    .split(';')
+    .map((directive) => directive.trim())
+    .filter(Boolean)
+    .map((directive) => (directive.split(/\s+/)[0] === 'connect-src' ? [directive, ...sources].join(' ') : directive))
+    .join('; ');
+}
+
+/** firebase.json's hosting section as [test, headers] rules and [test, destination] rewrites. */
+function hostingConfig(file = path.join(ROOT, 'firebase.json')) {
+  const hosting = JSON.parse(fs.readFileSync(file, 'utf8')).hosting ?? {};
+  return {
+    headers: (hosting.headers ?? []).map(({ source, headers }) => [globTest(source), headers.map(({ key, value }) => [key, value])]),
+    rewrites: (hosting.rewrites ?? []).filter((rule) => rule.destination).map(({ source, destination }) => [globTest(source), destination]),
+  };
+}
+
+/**
+ * Serves dir on host:port (0: any free port). Resolves to { url, close() }.
+ *
+ * @param {string} dir
+ * @param {{ port?: number, host?: string, databaseOrigin?: string, policy?: boolean }} [options]
+ *   databaseOrigin: added to connect-src; by default the emulator that FIRESTORE_EMULATOR_HOST
+ *   names, as the test runner sets it. policy: false leaves the Content-Security-Policy out
+ *   (for pages that are not this app, such as the benchmark's floors).
+ */
+export async function serveStatic(dir, { port = 0, host = '127.0.0.1', databaseOrigin, policy = true } = {}) {
   const root = fs.realpathSync(dir);
-  const index = path.join(root, 'index.html');
+  databaseOrigin ??= process.env.FIRESTORE_EMULATOR_HOST ? `http://${process.env.FIRESTORE_EMULATOR_HOST}` : undefined;
+  const config = hostingConfig();
+  const headerRules = config.headers.map(([test, headers]) => [
+    test,
+    headers
+      .filter(([key]) => policy || key.toLowerCase() !== POLICY)
+      .map(([key, value]) => [key, key.toLowerCase() === POLICY && databaseOrigin ? withConnectSources(value, [databaseOrigin]) : value]),
+  ]);
 
   // The real file under root for a URL path, or undefined.
   const fileFor = (urlPath) => {
@@ -43,6 +99,20 @@ export async function serveStatic(dir, { port = 0, host = '127.0.0.1' } = {}) {
     } catch {
       return undefined;
     }
+  };
+
+  const bodies = new Map(); // file -> { stamp, raw, gzip }
+  const read = (file) => {
+    const { mtimeMs, size } = fs.statSync(file);
+    const stamp = `${mtimeMs}:${size}`;
+    let body = bodies.get(file);
+    if (body?.stamp !== stamp) {
+      const raw = fs.readFileSync(file);
+      // Level 9, as the benchmark's byte counts take it.
+      body = { stamp, raw, gzip: STORED.has(path.extname(file).toLowerCase()) ? null : zlib.gzipSync(raw, { level: 9 }) };
+      bodies.set(file, body);
+    }
+    return body;
   };
 
   const server = http.createServer((request, response) => {
@@ -60,22 +130,29 @@ export async function serveStatic(dir, { port = 0, host = '127.0.0.1' } = {}) {
       response.writeHead(400).end();
       return;
     }
+    // A file that exists is served; any other address goes through the rewrites.
     let file = fileFor(urlPath);
-    // A page address (no file extension, or a browser asking for HTML) gets the app;
-    // a missing asset stays a 404 so that broken references show up.
-    const wantsPage = !path.extname(urlPath) || (request.headers.accept ?? '').includes('text/html');
-    if (!file && wantsPage && fs.existsSync(index)) file = index;
     if (!file) {
-      response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found\n');
+      const destination = config.rewrites.find(([test]) => test(urlPath))?.[1];
+      if (destination) file = fileFor(destination);
+    }
+    const headers = {};
+    for (const [test, rule] of headerRules) if (test(urlPath)) for (const [key, value] of rule) headers[key] = value;
+    if (!file) {
+      response.writeHead(404, { ...headers, 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found\n');
       return;
     }
+    const { raw, gzip } = read(file);
+    const zipped = gzip && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '');
+    const body = zipped ? gzip : raw;
     response.writeHead(200, {
+      ...headers,
       'Content-Type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'Content-Length': fs.statSync(file).size,
-      'Cache-Control': 'no-cache',
+      'Content-Length': body.length,
+      ...(zipped ? { 'Content-Encoding': 'gzip' } : {}),
+      Vary: 'Accept-Encoding',
     });
-    if (request.method === 'HEAD') response.end();
-    else fs.createReadStream(file).pipe(response);
+    response.end(request.method === 'HEAD' ? undefined : body);
   });
 
   await new Promise((resolve, reject) => {
@@ -98,7 +175,7 @@ export async function serveStatic(dir, { port = 0, host = '127.0.0.1' } = {}) {
 if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
   const [dir, port] = process.argv.slice(2);
   if (!dir || !port) {
-    console.error('Usage: node scripts/lib/serve.mjs DIR PORT');
+    console.error('Usage: node scripts/lib/serve.mjs DIR PORT   (FIRESTORE_EMULATOR_HOST=host:port adds that emulator to connect-src)');
     process.exit(2);
   }
   // No top-level await: test files load this module with require().

@@ -36,7 +36,7 @@ const FORMS: Record<keyof DatabaseSettings, RegExp> = {
  * never carries its value.
  */
 export class SettingsError extends Error {
-  constructor(readonly setting: string, problem: 'is not set' | 'is malformed') {
+  constructor(readonly setting: string, problem: 'is not set' | 'are not set' | 'is malformed') {
     super(`${setting} ${problem}.`);
     this.name = 'SettingsError';
   }
@@ -67,12 +67,15 @@ export type EmulatorAddress = { host: string; port: number };
 
 /**
  * Where the emulator is, if the app should use one: the explicit setting, or
- * for the local project the machine that serves the development bundle.
+ * for the local project in development the machine that serves the bundle.
+ * A release build without settings refuses to start: on a visitor's device
+ * 127.0.0.1 is whatever that device runs.
  */
 export function emulatorAddress(
   settings: DatabaseSettings,
   explicit: string | undefined,
   devServerHost: string | undefined,
+  development: boolean = __DEV__,
 ): EmulatorAddress | undefined {
   if (explicit) {
     const match = /^(.+):(\d{1,5})$/.exec(explicit);
@@ -83,5 +86,11 @@ export function emulatorAddress(
     return { host: match[1]!.replace(/^\[(.*)\]$/, '$1'), port };
   }
   if (settings !== LOCAL_SETTINGS) return undefined;
+  if (!development) throw new SettingsError(allSettingNames(), 'are not set');
   return { host: devServerHost || '127.0.0.1', port: DEFAULT_EMULATOR_PORT };
+}
+
+function allSettingNames(): string {
+  const names = Object.values(SETTING_NAMES);
+  return `${names.slice(0, -1).join(', ')} and ${names[names.length - 1]}`;
 }

@@ -8,6 +8,8 @@ const FOCUS_RING = `:focus-visible { outline: 3px solid ${palette.focusRing}; ou
 export function prepareWebDocument(): void {
   document.documentElement.lang = 'en-US';
   const style = document.createElement('style');
-  style.textContent = FOCUS_RING;
   document.head.appendChild(style);
+  // A rule inserted through the sheet, not written as its text: the page's content
+  // security policy then needs only the empty sheet's hash, whatever the colour.
+  style.sheet?.insertRule(FOCUS_RING);
 }

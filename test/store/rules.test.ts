@@ -37,6 +37,12 @@ const WRONG_TYPES: [string, unknown][] = [
 ];
 const stored = { [`Employee/${ID}`]: record(ID) };
 
+// Each typed field holds at most this many UTF-16 units, as the rules' size() counts.
+const CAP = 10_000;
+const CAPPED = ['Name', 'Age', 'location'];
+const long = (units: number) => 'x'.repeat(units);
+const overCap = { [`Employee/${ID}`]: record(ID, { Name: long(CAP + 1), location: long(1_000_000) }) };
+
 const cases: Case[] = [
   // What the app itself does.
   { name: 'create: the four texts under a 10-character id', attempt: (db) => db.doc(`Employee/${ID}`).set(record(ID)), allowed: true },
@@ -126,6 +132,63 @@ const cases: Case[] = [
     name: 'update: changing a foreign field',
     seed: { [`Employee/${ID}`]: record(ID, { note: 'kept' }) },
     attempt: (db) => db.doc(`Employee/${ID}`).update({ note: 'changed' }),
+    allowed: false,
+  },
+
+  // The size cap.
+  ...CAPPED.flatMap((field) => [
+    {
+      name: `create: "${field}" at the cap`,
+      attempt: (db: Db) => db.doc(`Employee/${ID}`).set(record(ID, { [field]: long(CAP) })),
+      allowed: true,
+    },
+    {
+      name: `create: "${field}" one over the cap`,
+      attempt: (db: Db) => db.doc(`Employee/${ID}`).set(record(ID, { [field]: long(CAP + 1) })),
+      allowed: false,
+    },
+    {
+      name: `update: "${field}" at the cap`,
+      seed: stored,
+      attempt: (db: Db) => db.doc(`Employee/${ID}`).update(record(ID, { [field]: long(CAP) })),
+      allowed: true,
+    },
+    {
+      name: `update: "${field}" one over the cap`,
+      seed: stored,
+      attempt: (db: Db) => db.doc(`Employee/${ID}`).update(record(ID, { [field]: long(CAP + 1) })),
+      allowed: false,
+    },
+    {
+      name: `update: "${field}" one over the cap by replacing the document`,
+      seed: stored,
+      attempt: (db: Db) => db.doc(`Employee/${ID}`).set(record(ID, { [field]: long(CAP + 1) })),
+      allowed: false,
+    },
+  ]),
+  {
+    // Each emoji is two UTF-16 units.
+    name: 'create: 5,000 emoji in "Name" (the cap in UTF-16 units)',
+    attempt: (db) => db.doc(`Employee/${ID}`).set(record(ID, { Name: '😀'.repeat(CAP / 2) })),
+    allowed: true,
+  },
+  {
+    name: 'create: 5,000 emoji and one letter in "Name"',
+    attempt: (db) => db.doc(`Employee/${ID}`).set(record(ID, { Name: `${'😀'.repeat(CAP / 2)}x` })),
+    allowed: false,
+  },
+  { name: 'delete: a record stored over the cap', seed: overCap, attempt: (db) => db.doc(`Employee/${ID}`).delete(), allowed: true },
+  { name: 'read: a record stored over the cap', seed: overCap, attempt: (db) => db.doc(`Employee/${ID}`).get(), allowed: true },
+  {
+    name: 'update: a record stored over the cap, brought under it',
+    seed: overCap,
+    attempt: (db) => db.doc(`Employee/${ID}`).update(record(ID, { Name: 'Bo' })),
+    allowed: true,
+  },
+  {
+    name: 'update: a record stored over the cap, one field still over it',
+    seed: overCap,
+    attempt: (db) => db.doc(`Employee/${ID}`).update({ Name: 'Bo' }),
     allowed: false,
   },
 

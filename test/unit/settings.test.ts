@@ -144,4 +144,35 @@ describe('emulatorAddress', () => {
     expect(emulatorAddress(readSettings(VALID), undefined, '192.168.1.20')).toBeUndefined();
     expect(emulatorAddress(readSettings(VALID), '', '192.168.1.20')).toBeUndefined();
   });
+
+  test('development is the default here: tests run as a development build', () => {
+    expect(emulatorAddress(readSettings({}), undefined, undefined)).toEqual({ host: '127.0.0.1', port: DEFAULT_EMULATOR_PORT });
+  });
+});
+
+describe('a release build', () => {
+  const release = (source: SettingsSource, explicit?: string, devServerHost?: string) =>
+    emulatorAddress(readSettings(source), explicit, devServerHost, false);
+
+  test.each<[string, SettingsSource, string | undefined]>([
+    ['no settings', {}, undefined],
+    ['all four empty', { apiKey: '', appId: '', messagingSenderId: '', projectId: '' }, undefined],
+    ['no settings and an empty emulator address', {}, ''],
+  ])('with %s never falls back to a local database: the error names all four', (_case, source, explicit) => {
+    const error = settingsError(() => release(source, explicit, '192.168.1.20'));
+    expect(error.message).toBe(
+      'EXPO_PUBLIC_FIREBASE_API_KEY, EXPO_PUBLIC_FIREBASE_APP_ID, EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID ' +
+        'and EXPO_PUBLIC_FIREBASE_PROJECT_ID are not set.',
+    );
+    expect(error.message).not.toContain('EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST');
+  });
+
+  test('with no settings but an explicit emulator address uses it (the test builds)', () => {
+    expect(release({}, '127.0.0.1:28080')).toEqual({ host: '127.0.0.1', port: 28080 });
+  });
+
+  test('with real settings uses no emulator, or the explicit one', () => {
+    expect(release(VALID)).toBeUndefined();
+    expect(release(VALID, 'localhost:9000')).toEqual({ host: 'localhost', port: 9000 });
+  });
 });

@@ -1,0 +1,90 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import {
+  addDataButton,
+  card,
+  dialogGone,
+  dialogInputs,
+  editDialog,
+  employee,
+  expect,
+  fillForm,
+  openAddForm,
+  tapCardButton,
+  test,
+  toast,
+  updateDataButton,
+} from './fixtures';
+
+type Header = { key: string; value: string };
+const hosting = JSON.parse(fs.readFileSync(path.join(__dirname, '..', 'firebase.json'), 'utf8')).hosting;
+const everyPage: Header[] = hosting.headers.find((rule: { source: string }) => rule.source === '**').headers;
+const deployed = (key: string) => everyPage.find((header) => header.key === key)!.value;
+
+test.describe('the hosting headers', () => {
+  test('every page comes with firebase.json\'s headers, the local database added to connect-src only', async ({ copies }) => {
+    const { page } = await copies.start({ path: '/home' });
+    const response = (await page.reload())!;
+    const headers = response.headers();
+    const database = `http://${process.env.FIRESTORE_EMULATOR_HOST}`;
+    expect(headers['content-security-policy']).toBe(
+      deployed('Content-Security-Policy').replace('connect-src https://firestore.googleapis.com', `connect-src https://firestore.googleapis.com ${database}`),
+    );
+    for (const key of ['X-Content-Type-Options', 'Referrer-Policy', 'X-Frame-Options', 'Permissions-Policy']) {
+      expect(headers[key.toLowerCase()]).toBe(deployed(key));
+    }
+  });
+
+  test('the list, the form, the toast and the dialog draw fully styled with no policy violation', async ({ copies, store }) => {
+    await store.seed([employee({ Id: 'Csp0000001', Name: 'Cleo', Age: '29', location: 'Cork' })]);
+    const copy = await copies.start();
+    const { page } = copy;
+    await expect(card(page, 'Cleo')).toBeVisible();
+
+    const styling = await page.evaluate(() => {
+      const rnw = document.getElementById('react-native-stylesheet') as HTMLStyleElement;
+      const rules = Array.from(document.styleSheets).flatMap((sheet) => Array.from(sheet.cssRules, (rule) => rule.cssText));
+      return {
+        bodyMargin: getComputedStyle(document.body).margin,
+        rnwText: rnw.textContent,
+        rnwRules: rnw.sheet!.cssRules.length,
+        focusRing: rules.some((rule) => rule.startsWith(':focus-visible')),
+        headingFace: document.fonts.check('16px Montserrat_700Bold', 'Velmo'),
+        iconFace: document.fonts.check('16px VelmoIcons', '\ue145'),
+      };
+    });
+    // The page's own sheet applied; react-native-web and the focus ring write through the
+    // object model into empty sheets (the one hash they need); both faces loaded.
+    expect(styling).toEqual({ bodyMargin: '0px', rnwText: '', rnwRules: expect.any(Number), focusRing: true, headingFace: true, iconFace: true });
+    expect(styling.rnwRules).toBeGreaterThan(10);
+
+    await openAddForm(page);
+    await fillForm(page, { name: 'Nell', age: '41', location: 'Nice' });
+    await addDataButton(page).tap();
+    await toast(page).waitFor();
+    await expect(card(page, 'Nell')).toBeVisible();
+
+    await tapCardButton(page, 'Cleo', 'Edit');
+    await expect(editDialog(page)).toBeVisible();
+    await dialogInputs(page).location.fill('Cannes');
+    await updateDataButton(page).tap();
+    await dialogGone(page);
+    await expect(card(page, 'Cleo')).toContainText('Location : Cannes');
+    expect(copy.policyViolations).toEqual([]);
+  });
+
+  test('an inline style the policy does not list is refused and reported', async ({ copies }) => {
+    const copy = await copies.start({ path: '/home' });
+    await copy.page.evaluate(() => {
+      const style = document.createElement('style');
+      style.textContent = 'body { margin: 7px; }';
+      document.head.appendChild(style);
+    });
+    await expect.poll(() => copy.policyViolations.length).toBe(1);
+    expect(copy.policyViolations[0]).toMatch(/style-src/);
+    expect(await copy.page.evaluate(() => getComputedStyle(document.body).margin)).toBe('0px');
+    // Seen: the fixture would otherwise fail this test for it.
+    copy.policyViolations.length = 0;
+  });
+});
