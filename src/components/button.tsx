@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 
+import { noteTap } from '../lib/settle';
 import { palette } from '../theme/palette';
 
 type Props = {
@@ -14,7 +15,10 @@ export function Button({ label, color, onPress }: Props) {
     <Pressable
       accessibilityRole="button"
       android_ripple={RIPPLE}
-      onPress={onPress}
+      onPress={() => {
+        noteTap();
+        onPress();
+      }}
       style={[styles.button, { backgroundColor: color }]}
     >
       <Text style={styles.caption}>{label}</Text>
@@ -34,6 +38,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 24,
+    // Forced colours drop the fill: a transparent border keeps the button's edge there.
+    ...Platform.select({ web: { borderWidth: 1, borderColor: 'transparent', paddingHorizontal: 23 } }),
   },
   // Material's label style, in the platform's own face.
   caption: { color: palette.white, fontSize: 14, fontWeight: '500', letterSpacing: 0.1 },

@@ -1,7 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
-import { SETTLE_MS } from '../lib/settle';
+import { tapReaches } from '../lib/settle';
 import { palette } from '../theme/palette';
 
 type Props = {
@@ -21,10 +21,11 @@ export function Dialog({ visible, onDismiss, onClosed, label, children }: Props)
   useEffect(() => {
     if (visible) shownAt.current = Date.now();
   }, [visible]);
+  useInertBehind(visible);
 
   // The second tap of the double tap that opened the dialog lands on the backdrop.
   const tapOutside = () => {
-    if (Date.now() - shownAt.current >= SETTLE_MS) onDismiss();
+    if (tapReaches(shownAt.current)) onDismiss();
   };
 
   return (
@@ -58,6 +59,23 @@ export function Dialog({ visible, onDismiss, onClosed, label, children }: Props)
   );
 }
 
+/**
+ * On the web the dialog is drawn outside the app's root; while it is open the
+ * root is inert, so that neither a pointer, the keyboard nor a screen reader
+ * reaches the page behind it. (Android's dialog window does that itself.)
+ */
+function useInertBehind(open: boolean) {
+  useEffect(() => {
+    if (!open || Platform.OS !== 'web') return;
+    const root = document.getElementById('root');
+    if (!root || root.inert) return;
+    root.inert = true;
+    return () => {
+      root.inert = false;
+    };
+  }, [open]);
+}
+
 const styles = StyleSheet.create({
   layer: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: palette.backdrop },
@@ -70,8 +88,12 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     ...Platform.select({
       android: { elevation: 24 },
-      default: { boxShadow: '0px 8px 24px rgba(0, 0, 0, 0.3)' },
+      // A transparent border keeps the surface's edge in forced colours; the column gives back its width.
+      default: { boxShadow: '0px 8px 24px rgba(0, 0, 0, 0.3)', borderWidth: 1, borderColor: 'transparent' },
     }),
   },
-  column: { padding: 20, paddingTop: 24, alignItems: 'flex-start' },
+  column: {
+    alignItems: 'flex-start',
+    ...Platform.select({ web: { padding: 19, paddingTop: 23 }, default: { padding: 20, paddingTop: 24 } }),
+  },
 });

@@ -1,4 +1,5 @@
-import { Platform, Pressable, StyleSheet } from 'react-native';
+import type { Ref } from 'react';
+import { Platform, Pressable, StyleSheet, type View } from 'react-native';
 
 import { palette } from '../theme/palette';
 import { Icon, type IconName } from './icon';
@@ -7,12 +8,14 @@ type Props = {
   icon: IconName;
   label: string;
   onPress: () => void;
+  ref?: Ref<View>;
 };
 
 /** A round floating action button in the lower right corner. */
-export function RoundButton({ icon, label, onPress }: Props) {
+export function RoundButton({ icon, label, onPress, ref }: Props) {
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       accessibilityLabel={label}
       android_ripple={RIPPLE}
@@ -40,7 +43,8 @@ const styles = StyleSheet.create({
     backgroundColor: palette.fab,
     ...Platform.select({
       android: { elevation: 6 },
-      default: { boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.26)' },
+      // The shape shows by its fill and shadow alone; forced colours keep only the border.
+      default: { boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.26)', borderWidth: 1, borderColor: 'transparent' },
     }),
   },
 });

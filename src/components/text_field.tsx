@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View, type TextInputContentSizeChangeEvent } from 'react-native';
 
 import { TextController, useControllerText } from '../lib/text_controller';
@@ -9,28 +9,41 @@ type Props = {
   label: string;
   hint: string;
   controller: TextController;
+  autoFocus?: boolean;
 };
 
 const MIN_HEIGHT = 56;
 const MAX_HEIGHT = 168;
 // Android grows a multi-line input by itself; a browser's text area does not.
 const GROWS_BY_ITSELF = Platform.OS !== 'web';
+// Text this long fills the tallest input whatever its width (at most about
+// 200 narrow characters to a line, 6 lines), so it is not measured: measuring
+// lays out the whole text, which for text of hundreds of kilobytes that
+// another program stored takes seconds each time.
+const SURELY_TALLEST = 2000;
 
 /**
  * A label over an outlined free-text input bound to a text holder. The input
  * keeps line breaks (text from other programs may have them) and grows with
  * its text, then scrolls.
  */
-export function TextField({ label, hint, controller }: Props) {
+export function TextField({ label, hint, controller, autoFocus = false }: Props) {
   const text = useControllerText(controller);
   const [focused, setFocused] = useState(false);
-  const [height, setHeight] = useState(MIN_HEIGHT);
+  const [measured, setMeasured] = useState(MIN_HEIGHT);
+  const border = useRef(1);
+  useEffect(() => {
+    border.current = focused ? 2 : 1;
+  }, [focused]);
 
-  // The measured height holds the padding but not the border.
-  const grow = (event: TextInputContentSizeChangeEvent) => {
-    const content = Math.ceil(event.nativeEvent.contentSize.height) + 2 * (focused ? 2 : 1);
-    setHeight(Math.min(MAX_HEIGHT, Math.max(MIN_HEIGHT, content)));
-  };
+  // One function for the input's life: the web input measures its text again
+  // whenever it is handed a new one. The measured height holds the padding but not the border.
+  const grow = useCallback((event: TextInputContentSizeChangeEvent) => {
+    const content = Math.ceil(event.nativeEvent.contentSize.height) + 2 * border.current;
+    setMeasured(Math.min(MAX_HEIGHT, Math.max(MIN_HEIGHT, content)));
+  }, []);
+  const measure = !GROWS_BY_ITSELF && text.length < SURELY_TALLEST;
+  const height = measure ? measured : MAX_HEIGHT;
 
   return (
     <View style={styles.field}>
@@ -42,7 +55,8 @@ export function TextField({ label, hint, controller }: Props) {
         placeholderTextColor={palette.hint}
         value={text}
         onChangeText={controller.setText}
-        onContentSizeChange={GROWS_BY_ITSELF ? undefined : grow}
+        autoFocus={autoFocus}
+        onContentSizeChange={measure ? grow : undefined}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         style={[styles.input, GROWS_BY_ITSELF ? styles.bounded : { height }, focused && styles.focused]}

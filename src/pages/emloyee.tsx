@@ -1,6 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import { useCallback } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Button } from '../components/button';
 import { useToast } from '../components/toast';
@@ -38,10 +38,11 @@ export function Employee({ navigation, route }: ScreenProps<'Employee'>) {
         <Image
           source={require('../../assets/image/create.jpg')}
           accessibilityIgnoresInvertColors
-          accessible
+          // The web names the picture on its own image element; a focus stop around it would say it twice.
+          accessible={Platform.OS !== 'web'}
           accessibilityLabel="A new record being filled in"
         />
-        <FormFields rows={ADD_FORM} holders={holders} />
+        <FormFields rows={ADD_FORM} holders={holders} focusFirst={Platform.OS === 'web'} />
         <Button
           label="Add Data"
           color={palette.darkSlate}

@@ -3,6 +3,7 @@ import { DeviceEventEmitter } from 'react-native';
 
 import * as employeeForm from '../../src/pages/employee_form';
 
+import { SETTLE_MS } from '../../src/lib/settle';
 import { renderApp } from '../render';
 import { employee, fakeDatabase } from './fake_database';
 import { button, cardLines, lines } from './queries';
@@ -28,7 +29,11 @@ async function openForm() {
   return app;
 }
 
-const openAgain = () => fireEvent.press(button('Add employee'));
+// As a person does: a moment after Home showed again, not as the twin of the tap that closed the form.
+function openAgain() {
+  act(() => jest.advanceTimersByTime(SETTLE_MS));
+  fireEvent.press(button('Add employee'));
+}
 
 const inputs = () => HINTS.map((hint) => screen.getByPlaceholderText(hint, { normalizer: asIs }));
 const inputValues = () => inputs().map((input) => input.props.value as string);

@@ -104,6 +104,7 @@ describe('Home list region', () => {
     fireEvent.press(buttons(EDIT)[0]!);
     fireEvent.press(button('Cancel'));
     await dialogGone();
+    act(() => jest.advanceTimersByTime(SETTLE_MS));
     fireEvent.press(button('Add employee'));
     app.goBack();
     app.redraw();
