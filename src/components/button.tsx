@@ -1,7 +1,8 @@
-import { Platform, Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { noteTap } from '../lib/settle';
 import { palette } from '../theme/palette';
+import { forcedColorEdge } from '../theme/web_document';
 
 type Props = {
   label: string;
@@ -15,6 +16,7 @@ export function Button({ label, color, onPress }: Props) {
     <Pressable
       accessibilityRole="button"
       android_ripple={RIPPLE}
+      {...forcedColorEdge}
       onPress={() => {
         noteTap();
         onPress();
@@ -38,8 +40,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 24,
-    // Forced colours drop the fill: a transparent border keeps the button's edge there.
-    ...Platform.select({ web: { borderWidth: 1, borderColor: 'transparent', paddingHorizontal: 23 } }),
   },
   // Material's label style, in the platform's own face.
   caption: { color: palette.white, fontSize: 14, fontWeight: '500', letterSpacing: 0.1 },

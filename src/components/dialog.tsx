@@ -3,6 +3,7 @@ import { KeyboardAvoidingView, Modal, Platform, ScrollView, StyleSheet, View } f
 
 import { tapReaches } from '../lib/settle';
 import { palette } from '../theme/palette';
+import { forcedColorEdge } from '../theme/web_document';
 
 type Props = {
   visible: boolean;
@@ -49,7 +50,7 @@ export function Dialog({ visible, onDismiss, onClosed, label, children }: Props)
           onResponderRelease={tapOutside}
           style={styles.backdrop}
         />
-        <View style={styles.surface}>
+        <View {...forcedColorEdge} style={styles.surface}>
           <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
             {children}
           </ScrollView>
@@ -88,12 +89,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     ...Platform.select({
       android: { elevation: 24 },
-      // A transparent border keeps the surface's edge in forced colours; the column gives back its width.
-      default: { boxShadow: '0px 8px 24px rgba(0, 0, 0, 0.3)', borderWidth: 1, borderColor: 'transparent' },
+      default: { boxShadow: '0px 8px 24px rgba(0, 0, 0, 0.3)' },
     }),
   },
-  column: {
-    alignItems: 'flex-start',
-    ...Platform.select({ web: { padding: 19, paddingTop: 23 }, default: { padding: 20, paddingTop: 24 } }),
-  },
+  column: { padding: 20, paddingTop: 24, alignItems: 'flex-start' },
 });

@@ -2,6 +2,7 @@ import type { Ref } from 'react';
 import { Platform, Pressable, StyleSheet, type View } from 'react-native';
 
 import { palette } from '../theme/palette';
+import { forcedColorEdge } from '../theme/web_document';
 import { Icon, type IconName } from './icon';
 
 type Props = {
@@ -20,6 +21,7 @@ export function RoundButton({ icon, label, onPress, ref }: Props) {
       accessibilityLabel={label}
       android_ripple={RIPPLE}
       onPress={onPress}
+      {...forcedColorEdge}
       style={styles.button}
     >
       <Icon name={icon} size={24} color={palette.onFab} />
@@ -43,8 +45,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.fab,
     ...Platform.select({
       android: { elevation: 6 },
-      // The shape shows by its fill and shadow alone; forced colours keep only the border.
-      default: { boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.26)', borderWidth: 1, borderColor: 'transparent' },
+      default: { boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.26)' },
     }),
   },
 });

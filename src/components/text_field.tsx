@@ -14,13 +14,27 @@ type Props = {
 
 const MIN_HEIGHT = 56;
 const MAX_HEIGHT = 168;
-// Android grows a multi-line input by itself; a browser's text area does not.
-const GROWS_BY_ITSELF = Platform.OS !== 'web';
+// Android grows a multi-line input by itself, and so does a browser's text
+// area that sizes itself to its content (field-sizing). Elsewhere the input
+// is measured after each change, and each measurement lays out the whole
+// page: with text of hundreds of kilobytes that another program stored, that
+// took seconds each time, for every input of the form.
+const SIZES_ITSELF =
+  Platform.OS !== 'web' || (typeof CSS !== 'undefined' && CSS.supports?.('field-sizing', 'content') === true);
 // Text this long fills the tallest input whatever its width (at most about
-// 200 narrow characters to a line, 6 lines), so it is not measured: measuring
-// lays out the whole text, which for text of hundreds of kilobytes that
-// another program stored takes seconds each time.
+// 200 narrow characters to a line, 6 lines), so it is not measured. Nor is its
+// writing direction left to the browser (dir="auto", the web input's
+// default): Chromium then takes seconds over every layout of text of hundreds
+// of kilobytes, against a fraction of a second with a fixed direction.
 const SURELY_TALLEST = 2000;
+
+// The direction of the first letter that has one, as dir="auto" would find it.
+const FIRST_STRONG = /[A-Za-z\u00C0-\u024F\u0370-\u03FF\u0400-\u04FF]|([\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF])/;
+function directionOf(text: string): 'ltr' | 'rtl' {
+  const found = FIRST_STRONG.exec(text.slice(0, SURELY_TALLEST));
+  return found?.[1] ? 'rtl' : 'ltr';
+}
+const SIZED_BY_CONTENT = Platform.OS === 'web' ? ({ fieldSizing: 'content' } as object) : {};
 
 /**
  * A label over an outlined free-text input bound to a text holder. The input
@@ -42,7 +56,8 @@ export function TextField({ label, hint, controller, autoFocus = false }: Props)
     const content = Math.ceil(event.nativeEvent.contentSize.height) + 2 * border.current;
     setMeasured(Math.min(MAX_HEIGHT, Math.max(MIN_HEIGHT, content)));
   }, []);
-  const measure = !GROWS_BY_ITSELF && text.length < SURELY_TALLEST;
+  const long = text.length >= SURELY_TALLEST;
+  const measure = !SIZES_ITSELF && !long;
   const height = measure ? measured : MAX_HEIGHT;
 
   return (
@@ -56,10 +71,11 @@ export function TextField({ label, hint, controller, autoFocus = false }: Props)
         value={text}
         onChangeText={controller.setText}
         autoFocus={autoFocus}
+        {...(long && Platform.OS === 'web' ? { dir: directionOf(text) } : {})}
         onContentSizeChange={measure ? grow : undefined}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        style={[styles.input, GROWS_BY_ITSELF ? styles.bounded : { height }, focused && styles.focused]}
+        style={[styles.input, SIZES_ITSELF ? [styles.bounded, SIZED_BY_CONTENT] : { height }, focused && styles.focused]}
       />
     </View>
   );

@@ -31,6 +31,20 @@ if (onWeb && layerOf() !== undefined) {
   });
 }
 
+type BeneathState = { velmoBeneath?: boolean };
+
+// Set while the form opened at its own address stands on the list's entry
+// that the app put beneath it, until the form closes.
+let beneathOpen = false;
+// The address is read more than once as the app starts; the entry is put beneath once.
+let beneathGiven = false;
+
+if (onWeb) {
+  window.addEventListener('popstate', () => {
+    if ((window.history.state as BeneathState | null)?.velmoBeneath) beneathOpen = false;
+  });
+}
+
 /**
  * On the web, the add form opened by its own address (typed, or from a link)
  * is the only entry of the app in the history, and Back would leave the app.
@@ -38,10 +52,29 @@ if (onWeb && layerOf() !== undefined) {
  * own back does. An entry the app has already made (after a reload) is kept.
  */
 export function giveFormAHistoryBeneath(listPath: string): void {
-  if (!onWeb || window.history.state !== null) return;
+  if (!onWeb || beneathGiven || window.history.state !== null) return;
+  beneathGiven = true;
   const formUrl = window.location.href;
-  window.history.replaceState(null, '', listPath);
+  window.history.replaceState({ velmoBeneath: true } satisfies BeneathState, '', listPath);
   window.history.pushState(null, '', formUrl);
+  beneathOpen = true;
+}
+
+/**
+ * For the form: when it closes other than by Back (its write, the title
+ * bar's back), the navigator turns the form's entry into the list's, and
+ * the entry put beneath would be a second, dead one for Back. So the page
+ * steps back onto it.
+ */
+export function useHistoryBeneathTakenBack(): void {
+  useEffect(
+    () => () => {
+      if (!beneathOpen) return;
+      beneathOpen = false;
+      window.history.back();
+    },
+    [],
+  );
 }
 
 /**

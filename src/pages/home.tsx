@@ -16,6 +16,7 @@ import {
   type RecordSnapshot,
 } from '../service/database';
 import { palette } from '../theme/palette';
+import { forcedColorEdge } from '../theme/web_document';
 import { heading } from '../theme/typography';
 import { EDIT_FORM, FormFields, TYPED_FIELDS, holderOf, recordFrom, useEmployeeHolders, type EmployeeHolders } from './employee_form';
 import { useBrowserBack } from './browser_back';
@@ -37,7 +38,8 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
 
   // Home is uncovered when the add form closes, by its write or by going back.
   useEffect(() => {
-    let covered = false;
+    // Opened at the form's address, Home starts under it.
+    let covered = !navigation.isFocused();
     const unsubscribeBlur = navigation.addListener('blur', () => {
       covered = true;
     });
@@ -101,7 +103,6 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
   const deleteCard = useCallback((snapshot: RecordSnapshot) => {
     deleteRecord(snapshot).catch(reportError);
   }, []);
-
 
   const allEmployeeDetails = () => (
     <EmployeeList stream={employeeStream} layerChangedAt={layerChangedAt} onEdit={editCard} onDelete={deleteCard} />
@@ -268,7 +269,7 @@ const EmployeeCard = memo(
     const location = readText(snapshot, 'location');
     const reaches = useTapGuard(index, changedAt, layerChangedAt);
     return (
-      <View role="listitem" nativeID={cardId(index)} {...cardFocus} style={styles.card}>
+      <View role="listitem" nativeID={cardId(index)} {...cardFocus} {...forcedColorEdge} style={styles.card}>
         <View style={styles.firstLine}>
           <Text style={[styles.line, styles.name]}>{`Name : ${name}`}</Text>
           <View style={styles.icons}>
@@ -394,16 +395,10 @@ const styles = StyleSheet.create({
   card: {
     backgroundColor: palette.white,
     borderRadius: 10,
+    padding: 14,
     ...Platform.select({
-      android: { elevation: 20, padding: 14 },
-      // Forced colours drop the fill and the shadow and keep only a border: a
-      // transparent one, inside the same outer edge, keeps the card's shape there.
-      default: {
-        boxShadow: '0px 8px 20px rgba(0, 0, 0, 0.22)',
-        borderWidth: 1,
-        borderColor: 'transparent',
-        padding: 13,
-      },
+      android: { elevation: 20 },
+      default: { boxShadow: '0px 8px 20px rgba(0, 0, 0, 0.22)' },
     }),
   },
   // The icons keep their place at the right end; long text wraps beside them.
