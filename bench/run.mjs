@@ -4,7 +4,7 @@
 //   npm run bench                 full run (about 13 minutes here, with the machine's load)
 //   npm run bench -- --quick      short smoke run: few samples of every figure;
 //                                 writes bench/out/quick-results.json and quick-chart.svg only
-//   npm run bench -- --only=propagation,startup,lighthouse,large,scroll,bundle
+//   npm run bench -- --only=propagation,startup,lighthouse,large,scroll,longtext,bundle
 //                                 some phases only (for working on the benchmark itself);
 //                                 writes bench/out/partial-results.json and partial-chart.svg
 //
@@ -58,6 +58,11 @@
 //                  scroll step per frame, until the last card is in view: frames that took
 //                  longer than 16.7 ms (a vsync missed) plus frames in which cells that
 //                  belonged in view were not rendered yet; against the FlatList page.
+//   dialog-open-long-text-N  one record whose "Name" holds N characters (another program
+//                  wrote it): from the pointerdown of a touch on its pencil until the frame
+//                  after the dialog's name input held the whole text; against a plain page
+//                  that puts the same text into a bare <textarea> of the same size, from
+//                  creating it until the frame after.
 //   Lighthouse     12.2.3, mobile preset, simulated throttling, on / and /home, median of
 //                  three; /home keeps its live query open, so the wait for load is bounded.
 // App and floor samples alternate (ABBA...) after warm-up samples that are not counted.
@@ -106,7 +111,7 @@ const CARD_TEXT = 'Name : ';
 const SPLASH_TEXT = 'Velmo App';
 const BARE_TEXT = 'Bare Expo page';
 const MINIMAL_TEXT = 'Minimal Expo app';
-const PHASES = ['propagation', 'startup', 'lighthouse', 'large', 'scroll', 'bundle'];
+const PHASES = ['propagation', 'startup', 'lighthouse', 'large', 'scroll', 'longtext', 'bundle'];
 // Between typing and tapping a person takes longer than this; a tap straight after
 // the last keystroke would wait for that keystroke's redraw and charge it to the write.
 const USER_PAUSE_MS = 250;
@@ -129,6 +134,7 @@ const PLANS = {
       halfWidth: 0.05,
     },
     scroll: { records: 5000, warmup: 0, runs: 2, pxPerSecond: 24_000 },
+    longtext: { sizes: [100_000, 900_000], warmup: 1, runs: 5 },
   },
   quick: {
     propagation: { records: 20, warmup: 2, runs: 5 },
@@ -138,6 +144,7 @@ const PLANS = {
     paint: { warmup: 1, runs: 2 },
     change: { warmup: 1, perBlock: { 100: 3, 1000: 3, 5000: 2 }, minBlocks: 1, maxBlocks: 1, budgetMs: {}, halfWidth: 0.05 },
     scroll: { records: 5000, warmup: 0, runs: 1, pxPerSecond: 24_000 },
+    longtext: { sizes: [100_000, 900_000], warmup: 1, runs: 2 },
   },
 };
 
@@ -246,6 +253,14 @@ async function main() {
       });
     }
 
+    if (wants('longtext')) {
+      log(`long text: ${plan.longtext.warmup} warm-up + ${plan.longtext.runs} dialog openings of each`);
+      samples.longtext = await resilient(bench, 'longtext', () => longText(bench, plan.longtext)).catch((error) => {
+        failures.push(`longtext: ${error.message.split('\n')[0]}`);
+        return undefined;
+      });
+    }
+
     if (samples.propagation) {
       for (const p of [50, 95]) {
         for (const kind of ['add', 'edit']) {
@@ -270,6 +285,9 @@ async function main() {
     }
     if (samples.startup) rows.push(sampled('bytes-to-splash', 'bytes', samples.startup.appBytes, samples.startup.minimalBytes, 1.5));
     if (samples.scroll) rows.push(sampled('scroll-5000', 'frames', samples.scroll.app, samples.scroll.floor, 1.1));
+    for (const [size, { app, floor }] of Object.entries(samples.longtext ?? {})) {
+      rows.push(sampled(`dialog-open-long-text-${Number(size) / 1000}k`, 'ms', app, floor, 2));
+    }
     if (wants('bundle')) {
       const appHermes = bundleSize(appAndroid, 'android');
       const minimalHermes = bundleSize(minimalAndroid, 'android');
@@ -798,6 +816,79 @@ function flingThrough([pxPerSecond, lastText]) {
     };
     requestAnimationFrame(step);
   });
+}
+
+// ---------------------------------------------------------------- long text
+
+const longName = (size) => 'Longname '.repeat(Math.ceil(size / 9)).slice(0, size);
+
+async function longText(bench, { sizes, warmup, runs }) {
+  const result = {};
+  for (const size of sizes) {
+    const name = longName(size);
+    await bench.emulator.reset(0);
+    await bench.emulator.rest.seed([{ Name: name, Age: '50', Id: 'L000000001', location: 'Far' }]);
+    const app = await openApp(bench, '/home');
+    const floor = await open(bench, `${bench.bareUrl}/`, {});
+    const taken = { app: [], floor: [] };
+    try {
+      for (let i = 0; i < warmup + runs; i++) {
+        for (const side of alternate(i)) {
+          const ms = side === 'app' ? await openLongDialog(app.page, size) : await plainTextArea(floor.page, name);
+          if (i >= warmup) taken[side].push(ms);
+        }
+      }
+    } finally {
+      await closeApp(app);
+      await floor.close();
+    }
+    result[size] = taken;
+  }
+  return result;
+}
+
+// From the touch on the pencil until the frame after the dialog's name input held all of the text.
+async function openLongDialog(page, size) {
+  await page.evaluate(() => {
+    window.__downAt = null;
+    addEventListener('pointerdown', (event) => (window.__downAt = event.timeStamp), { capture: true, once: true });
+  });
+  const opened = page.evaluate(
+    (length) =>
+      new Promise((resolve) => {
+        const check = () => {
+          const input = document.querySelector('[role="dialog"] textarea[aria-label="Name"]');
+          if (window.__downAt !== null && input && input.value.length === length) {
+            requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - window.__downAt)));
+          } else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+    size,
+  );
+  await page.waitForTimeout(SETTLE_MS);
+  await tapAfterPause(page, page.locator('[aria-label^="Edit "]').first());
+  const ms = await opened;
+  await page.keyboard.press('Escape');
+  await page.locator('[role="dialog"]').waitFor({ state: 'detached', timeout: WAIT_MS });
+  return ms;
+}
+
+// The floor: the same text put into a bare text area of the dialog's input size.
+function plainTextArea(page, text) {
+  return page.evaluate(
+    (value) =>
+      new Promise((resolve) => {
+        document.querySelector('textarea')?.remove();
+        const started = performance.now();
+        const area = document.createElement('textarea');
+        area.style.cssText = 'width: 300px; height: 168px; font: 16px/24px sans-serif; padding: 15px';
+        area.value = value;
+        document.body.append(area);
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - started)));
+      }),
+    text,
+  );
 }
 
 // ---------------------------------------------------------------- pages

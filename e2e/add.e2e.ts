@@ -32,7 +32,7 @@ test.describe('the add form', () => {
     const picture = page.getByRole('img', { name: 'A new record being filled in' });
     await expect(picture).toBeVisible();
     // Loaded, not only laid out.
-    await expect.poll(() => picture.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
+    await expect.poll(() => picture.locator('img').evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
     const inputs = Object.values(formInputs(page));
     for (const [index, { label, hint }] of FORM_FIELDS.entries()) {
       await expect(page.getByText(label, { exact: true })).toHaveCount(1);

@@ -21,6 +21,7 @@ import { emulatorAddress, readSettings } from './config/settings';
 import { SplashScreenController } from './module/splash_screen/controller/splash_screen_controller';
 import type { RootStackParamList } from './navigation/types';
 import { Employee } from './pages/emloyee';
+import { giveFormAHistoryBeneath } from './pages/browser_back';
 import { Home } from './pages/home';
 import { initializeDatabase } from './service/firebase';
 import { releaseLaunchScreen } from './startup/launch_screen';
@@ -71,6 +72,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
     const state = getStateFromPath(path, options);
     const top = state?.routes[state.routes.length - 1];
     if (top?.name !== 'Employee' || state?.routes.some((route) => route.name === 'Home')) return state;
+    giveFormAHistoryBeneath(`/${SCREEN_PATHS.Home}`);
     return { index: 1, routes: [{ name: 'Home' }, top] };
   },
 };

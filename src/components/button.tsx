@@ -1,6 +1,8 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { noteTap } from '../lib/settle';
 import { palette } from '../theme/palette';
+import { forcedColorEdge } from '../theme/web_document';
 
 type Props = {
   label: string;
@@ -14,7 +16,11 @@ export function Button({ label, color, onPress }: Props) {
     <Pressable
       accessibilityRole="button"
       android_ripple={RIPPLE}
-      onPress={onPress}
+      {...forcedColorEdge}
+      onPress={() => {
+        noteTap();
+        onPress();
+      }}
       style={[styles.button, { backgroundColor: color }]}
     >
       <Text style={styles.caption}>{label}</Text>

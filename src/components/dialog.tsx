@@ -1,8 +1,9 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
-import { SETTLE_MS } from '../lib/settle';
+import { tapReaches } from '../lib/settle';
 import { palette } from '../theme/palette';
+import { forcedColorEdge } from '../theme/web_document';
 
 type Props = {
   visible: boolean;
@@ -21,10 +22,11 @@ export function Dialog({ visible, onDismiss, onClosed, label, children }: Props)
   useEffect(() => {
     if (visible) shownAt.current = Date.now();
   }, [visible]);
+  useInertBehind(visible);
 
   // The second tap of the double tap that opened the dialog lands on the backdrop.
   const tapOutside = () => {
-    if (Date.now() - shownAt.current >= SETTLE_MS) onDismiss();
+    if (tapReaches(shownAt.current)) onDismiss();
   };
 
   return (
@@ -48,7 +50,7 @@ export function Dialog({ visible, onDismiss, onClosed, label, children }: Props)
           onResponderRelease={tapOutside}
           style={styles.backdrop}
         />
-        <View style={styles.surface}>
+        <View {...forcedColorEdge} style={styles.surface}>
           <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
             {children}
           </ScrollView>
@@ -56,6 +58,23 @@ export function Dialog({ visible, onDismiss, onClosed, label, children }: Props)
       </KeyboardAvoidingView>
     </Modal>
   );
+}
+
+/**
+ * On the web the dialog is drawn outside the app's root; while it is open the
+ * root is inert, so that neither a pointer, the keyboard nor a screen reader
+ * reaches the page behind it. (Android's dialog window does that itself.)
+ */
+function useInertBehind(open: boolean) {
+  useEffect(() => {
+    if (!open || Platform.OS !== 'web') return;
+    const root = document.getElementById('root');
+    if (!root || root.inert) return;
+    root.inert = true;
+    return () => {
+      root.inert = false;
+    };
+  }, [open]);
 }
 
 const styles = StyleSheet.create({

@@ -1,22 +1,27 @@
-import { Platform, Pressable, StyleSheet } from 'react-native';
+import type { Ref } from 'react';
+import { Platform, Pressable, StyleSheet, type View } from 'react-native';
 
 import { palette } from '../theme/palette';
+import { forcedColorEdge } from '../theme/web_document';
 import { Icon, type IconName } from './icon';
 
 type Props = {
   icon: IconName;
   label: string;
   onPress: () => void;
+  ref?: Ref<View>;
 };
 
 /** A round floating action button in the lower right corner. */
-export function RoundButton({ icon, label, onPress }: Props) {
+export function RoundButton({ icon, label, onPress, ref }: Props) {
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       accessibilityLabel={label}
       android_ripple={RIPPLE}
       onPress={onPress}
+      {...forcedColorEdge}
       style={styles.button}
     >
       <Icon name={icon} size={24} color={palette.onFab} />

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View, type TextInputContentSizeChangeEvent } from 'react-native';
 
 import { TextController, useControllerText } from '../lib/text_controller';
@@ -9,28 +9,56 @@ type Props = {
   label: string;
   hint: string;
   controller: TextController;
+  autoFocus?: boolean;
 };
 
 const MIN_HEIGHT = 56;
 const MAX_HEIGHT = 168;
-// Android grows a multi-line input by itself; a browser's text area does not.
-const GROWS_BY_ITSELF = Platform.OS !== 'web';
+// Android grows a multi-line input by itself, and so does a browser's text
+// area that sizes itself to its content (field-sizing). Elsewhere the input
+// is measured after each change, and each measurement lays out the whole
+// page: with text of hundreds of kilobytes that another program stored, that
+// took seconds each time, for every input of the form.
+const SIZES_ITSELF =
+  Platform.OS !== 'web' || (typeof CSS !== 'undefined' && CSS.supports?.('field-sizing', 'content') === true);
+// Text this long fills the tallest input whatever its width (at most about
+// 200 narrow characters to a line, 6 lines), so it is not measured. Nor is its
+// writing direction left to the browser (dir="auto", the web input's
+// default): Chromium then takes seconds over every layout of text of hundreds
+// of kilobytes, against a fraction of a second with a fixed direction.
+const SURELY_TALLEST = 2000;
+
+// The direction of the first letter that has one, as dir="auto" would find it.
+const FIRST_STRONG = /[A-Za-z\u00C0-\u024F\u0370-\u03FF\u0400-\u04FF]|([\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF])/;
+function directionOf(text: string): 'ltr' | 'rtl' {
+  const found = FIRST_STRONG.exec(text.slice(0, SURELY_TALLEST));
+  return found?.[1] ? 'rtl' : 'ltr';
+}
+const SIZED_BY_CONTENT = Platform.OS === 'web' ? ({ fieldSizing: 'content' } as object) : {};
 
 /**
  * A label over an outlined free-text input bound to a text holder. The input
  * keeps line breaks (text from other programs may have them) and grows with
  * its text, then scrolls.
  */
-export function TextField({ label, hint, controller }: Props) {
+export function TextField({ label, hint, controller, autoFocus = false }: Props) {
   const text = useControllerText(controller);
   const [focused, setFocused] = useState(false);
-  const [height, setHeight] = useState(MIN_HEIGHT);
+  const [measured, setMeasured] = useState(MIN_HEIGHT);
+  const border = useRef(1);
+  useEffect(() => {
+    border.current = focused ? 2 : 1;
+  }, [focused]);
 
-  // The measured height holds the padding but not the border.
-  const grow = (event: TextInputContentSizeChangeEvent) => {
-    const content = Math.ceil(event.nativeEvent.contentSize.height) + 2 * (focused ? 2 : 1);
-    setHeight(Math.min(MAX_HEIGHT, Math.max(MIN_HEIGHT, content)));
-  };
+  // One function for the input's life: the web input measures its text again
+  // whenever it is handed a new one. The measured height holds the padding but not the border.
+  const grow = useCallback((event: TextInputContentSizeChangeEvent) => {
+    const content = Math.ceil(event.nativeEvent.contentSize.height) + 2 * border.current;
+    setMeasured(Math.min(MAX_HEIGHT, Math.max(MIN_HEIGHT, content)));
+  }, []);
+  const long = text.length >= SURELY_TALLEST;
+  const measure = !SIZES_ITSELF && !long;
+  const height = measure ? measured : MAX_HEIGHT;
 
   return (
     <View style={styles.field}>
@@ -42,10 +70,12 @@ export function TextField({ label, hint, controller }: Props) {
         placeholderTextColor={palette.hint}
         value={text}
         onChangeText={controller.setText}
-        onContentSizeChange={GROWS_BY_ITSELF ? undefined : grow}
+        autoFocus={autoFocus}
+        {...(long && Platform.OS === 'web' ? { dir: directionOf(text) } : {})}
+        onContentSizeChange={measure ? grow : undefined}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        style={[styles.input, GROWS_BY_ITSELF ? styles.bounded : { height }, focused && styles.focused]}
+        style={[styles.input, SIZES_ITSELF ? [styles.bounded, SIZED_BY_CONTENT] : { height }, focused && styles.focused]}
       />
     </View>
   );

@@ -1,5 +1,5 @@
 import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 
 export type ToastOptions = {
   message: string;
@@ -23,6 +23,8 @@ export function ToastProvider({ children }: { children: ReactNode }) {
   const show = useCallback<ShowToast>((options) => {
     serial.current += 1;
     setToast({ ...options, serial: serial.current });
+    // TalkBack has no alert role to announce; it is told the message instead.
+    if (Platform.OS === 'android') AccessibilityInfo.announceForAccessibility(options.message);
   }, []);
 
   useEffect(() => {
@@ -37,10 +39,10 @@ export function ToastProvider({ children }: { children: ReactNode }) {
       {/* Drawn only while it shows something: an idle layer would cover the page for assistive checks. */}
       {toast && (
         <View style={styles.layer}>
+          {/* One live region: an alert, announced as it appears. */}
           <View
             accessible
             accessibilityRole="alert"
-            accessibilityLiveRegion="polite"
             style={[styles.toast, { backgroundColor: toast.backgroundColor }]}
           >
             <Text style={{ color: toast.textColor, fontSize: toast.fontSize }}>{toast.message}</Text>

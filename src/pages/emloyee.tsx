@@ -1,6 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import { useCallback } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Button } from '../components/button';
 import { useToast } from '../components/toast';
@@ -9,6 +9,7 @@ import type { ScreenProps } from '../navigation/types';
 import { DatabaseMethods } from '../service/database';
 import { newRecordId } from '../service/record_id';
 import { palette } from '../theme/palette';
+import { useHistoryBeneathTakenBack } from './browser_back';
 import { ADD_FORM, FormFields, recordFrom, useEmployeeHolders } from './employee_form';
 
 export const ADDED_MESSAGE = 'Employee Details has been uploaded successfully';
@@ -17,6 +18,7 @@ export const ADDED_MESSAGE = 'Employee Details has been uploaded successfully';
 export function Employee({ navigation, route }: ScreenProps<'Employee'>) {
   const holders = useEmployeeHolders();
   const showToast = useToast();
+  useHistoryBeneathTakenBack();
 
   // Closes this form only: a write that completes after the form has gone closes nothing.
   const close = useCallback(() => {
@@ -35,13 +37,8 @@ export function Employee({ navigation, route }: ScreenProps<'Employee'>) {
   return (
     <ScrollView role="main" contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
       <View style={styles.column}>
-        <Image
-          source={require('../../assets/image/create.jpg')}
-          accessibilityIgnoresInvertColors
-          accessible
-          accessibilityLabel="A new record being filled in"
-        />
-        <FormFields rows={ADD_FORM} holders={holders} />
+        <Picture />
+        <FormFields rows={ADD_FORM} holders={holders} focusFirst={Platform.OS === 'web'} />
         <Button
           label="Add Data"
           color={palette.darkSlate}
@@ -51,6 +48,22 @@ export function Employee({ navigation, route }: ScreenProps<'Employee'>) {
         />
       </View>
     </ScrollView>
+  );
+}
+
+const PICTURE = require('../../assets/image/create.jpg');
+const PICTURE_NAME = 'A new record being filled in';
+
+// Named once: on the web the image's own element would repeat the name of the
+// view around it, so the view alone carries it there.
+function Picture() {
+  if (Platform.OS !== 'web') {
+    return <Image source={PICTURE} accessibilityIgnoresInvertColors accessible accessibilityLabel={PICTURE_NAME} />;
+  }
+  return (
+    <View role="img" aria-label={PICTURE_NAME}>
+      <Image source={PICTURE} />
+    </View>
   );
 }
 

@@ -62,9 +62,22 @@ export function recordFrom(holders: EmployeeHolders, id: string): EmployeeRecord
   return employeeRecord(values);
 }
 
+type FieldsProps = {
+  rows: readonly FormRow[];
+  holders: EmployeeHolders;
+  /** Focus the first input when the form appears. */
+  focusFirst?: boolean;
+};
+
 /** A form's inputs, each bound to its holder. */
-export function FormFields({ rows, holders }: { rows: readonly FormRow[]; holders: EmployeeHolders }) {
-  return rows.map((row) => (
-    <TextField key={row.field} label={row.label} hint={row.hint} controller={holderOf(holders, row.field)} />
+export function FormFields({ rows, holders, focusFirst = false }: FieldsProps) {
+  return rows.map((row, index) => (
+    <TextField
+      key={row.field}
+      label={row.label}
+      hint={row.hint}
+      controller={holderOf(holders, row.field)}
+      autoFocus={focusFirst && index === 0}
+    />
   ));
 }

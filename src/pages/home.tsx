@@ -6,7 +6,7 @@ import { IconButton } from '../components/icon_button';
 import { Button } from '../components/button';
 import { RoundButton } from '../components/round_button';
 import { reportError } from '../lib/report';
-import { SETTLE_MS } from '../lib/settle';
+import { tapReaches } from '../lib/settle';
 import type { ScreenProps } from '../navigation/types';
 import {
   DatabaseMethods,
@@ -16,6 +16,7 @@ import {
   type RecordSnapshot,
 } from '../service/database';
 import { palette } from '../theme/palette';
+import { forcedColorEdge } from '../theme/web_document';
 import { heading } from '../theme/typography';
 import { EDIT_FORM, FormFields, TYPED_FIELDS, holderOf, recordFrom, useEmployeeHolders, type EmployeeHolders } from './employee_form';
 import { useBrowserBack } from './browser_back';
@@ -30,8 +31,31 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
   const holders = useEmployeeHolders();
   const [employeeStream, setEmployeeStream] = useState<EmployeeStream | null>(null);
   const [dialog, setDialog] = useState<DialogSession | null>(null);
-  // When the dialog last opened or closed: a tap's twin must not reach what lay beneath it.
+  // When the dialog or the add form last opened or went away above the list:
+  // a tap's twin must not reach what lay beneath it.
   const layerChangedAt = useRef(-Infinity);
+  const addButton = useRef<View>(null);
+
+  // Home is uncovered when the add form closes, by its write or by going back.
+  useEffect(() => {
+    // Opened at the form's address, Home starts under it.
+    let covered = !navigation.isFocused();
+    const unsubscribeBlur = navigation.addListener('blur', () => {
+      covered = true;
+    });
+    const unsubscribeFocus = navigation.addListener('focus', () => {
+      if (covered) {
+        layerChangedAt.current = Date.now();
+        // The form that went away had focus; it comes back to the button that opened it.
+        if (Platform.OS === 'web') addButton.current?.focus();
+      }
+      covered = false;
+    });
+    return () => {
+      unsubscribeBlur();
+      unsubscribeFocus();
+    };
+  }, [navigation]);
 
   const getontheload = useCallback(async (): Promise<void> => {
     const stream = await new DatabaseMethods().getEmployeeDetails();
@@ -87,7 +111,12 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
   return (
     <View role="main" style={styles.page}>
       {allEmployeeDetails()}
-      <RoundButton icon="add" label="Add employee" onPress={() => navigation.navigate('Employee')} />
+      <RoundButton
+        ref={addButton}
+        icon="add"
+        label="Add employee"
+        onPress={() => tapReaches(layerChangedAt.current) && navigation.navigate('Employee')}
+      />
       <EditEmployeeDialog session={dialog} onClose={closeDialog} holders={holders} />
     </View>
   );
@@ -103,6 +132,11 @@ type CardActions = {
   onDelete: (snapshot: RecordSnapshot) => void;
 };
 
+const cardId = (index: number) => `employee-card-${index}`;
+// On the web a card can take focus from the app (not from Tab), so focus has
+// somewhere to go when the card before it leaves.
+const cardFocus = Platform.OS === 'web' ? ({ tabIndex: -1 } as const) : {};
+
 type Moment = { readonly current: number };
 
 type ListProps = CardActions & { stream: EmployeeStream | null; layerChangedAt: Moment };
@@ -112,22 +146,66 @@ const EmployeeList = memo(function EmployeeList({ stream, layerChangedAt, onEdit
   const [delivery, setDelivery] = useState<CollectionDelivery | null>(null);
   // When the latest delivery after the first arrived: a card that appears then may have slid into view.
   const changedAt = useRef(-Infinity);
+  // The bin that had focus when it was tapped, and its card's place: when the
+  // card leaves, focus goes to the card that takes its place.
+  const focusedBin = useRef<{ element: Element; index: number } | null>(null);
+
+  const deleteWithFocus = useCallback(
+    (snapshot: RecordSnapshot, index: number) => {
+      if (Platform.OS === 'web' && document.activeElement && document.activeElement !== document.body) {
+        focusedBin.current = { element: document.activeElement, index };
+      }
+      onDelete(snapshot);
+    },
+    [onDelete],
+  );
+
+  useEffect(() => {
+    const bin = focusedBin.current;
+    if (!bin || bin.element.isConnected) return;
+    focusedBin.current = null;
+    if (document.activeElement && document.activeElement !== document.body) return;
+    const size = delivery?.size ?? 0;
+    const next = size > 0 ? document.getElementById(cardId(Math.min(bin.index, size - 1))) : null;
+    (next ?? document.getElementById(LIST_ID))?.focus();
+  }, [delivery]);
 
   useEffect(() => {
     if (!stream) return;
     let first = true;
     // The end of a listener keeps the last cards; an error clears them until the next delivery.
-    return stream.listen(
-      (next) => {
-        if (!first) changedAt.current = Date.now();
-        first = false;
-        setDelivery(next);
-      },
-      (error) => {
-        setDelivery(null);
-        reportError(error);
-      },
-    );
+    const listen = () =>
+      stream.listen(
+        (next) => {
+          if (!first) changedAt.current = Date.now();
+          first = false;
+          setDelivery(next);
+        },
+        (error) => {
+          setDelivery(null);
+          reportError(error);
+        },
+      );
+    let stop: (() => void) | null = listen();
+    if (Platform.OS !== 'web') return () => stop?.();
+
+    // A page that is closed, or kept in the browser's back-forward cache, ends
+    // its query as an unmounted list does: a query left running in the
+    // database slows every later write. It listens again when shown again.
+    const hide = () => {
+      stop?.();
+      stop = null;
+    };
+    const show = () => {
+      stop ??= listen();
+    };
+    window.addEventListener('pagehide', hide);
+    window.addEventListener('pageshow', show);
+    return () => {
+      window.removeEventListener('pagehide', hide);
+      window.removeEventListener('pageshow', show);
+      hide();
+    };
   }, [stream]);
 
   const renderItem = useCallback(
@@ -139,11 +217,11 @@ const EmployeeList = memo(function EmployeeList({ stream, layerChangedAt, onEdit
           changedAt={changedAt}
           layerChangedAt={layerChangedAt}
           onEdit={onEdit}
-          onDelete={onDelete}
+          onDelete={deleteWithFocus}
         />
       </CardBoundary>
     ),
-    [layerChangedAt, onEdit, onDelete],
+    [layerChangedAt, onEdit, deleteWithFocus],
   );
 
   // No stream, waiting for the first delivery, and an error all draw nothing, as does an empty collection.
@@ -175,7 +253,8 @@ const getItem = (delivery: CollectionDelivery, index: number) => delivery.at(ind
 const keyExtractor = (snapshot: RecordSnapshot) => snapshot.key;
 const Gap = () => <View style={styles.gap} />;
 
-type CardProps = CardActions & {
+type CardProps = Omit<CardActions, 'onDelete'> & {
+  onDelete: (snapshot: RecordSnapshot, index: number) => void;
   snapshot: RecordSnapshot;
   index: number;
   changedAt: Moment;
@@ -188,18 +267,18 @@ const EmployeeCard = memo(
     const name = readText(snapshot, 'Name');
     const age = readText(snapshot, 'Age');
     const location = readText(snapshot, 'location');
-    const settled = useSettled(index, changedAt, layerChangedAt);
+    const reaches = useTapGuard(index, changedAt, layerChangedAt);
     return (
-      <View role="listitem" style={styles.card}>
+      <View role="listitem" nativeID={cardId(index)} {...cardFocus} {...forcedColorEdge} style={styles.card}>
         <View style={styles.firstLine}>
           <Text style={[styles.line, styles.name]}>{`Name : ${name}`}</Text>
           <View style={styles.icons}>
-            <IconButton name="edit" label={`Edit ${name}`} onPress={() => settled() && onEdit(snapshot)} />
+            <IconButton name="edit" label={`Edit ${name}`} onPress={() => reaches() && onEdit(snapshot)} />
             <IconButton
               name="delete"
               label={`Delete ${name}`}
               color={palette.coral}
-              onPress={() => settled() && onDelete(snapshot)}
+              onPress={() => reaches() && onDelete(snapshot, index)}
             />
           </View>
         </View>
@@ -216,11 +295,12 @@ const EmployeeCard = memo(
 );
 
 /**
- * Whether a tap on this card was aimed at it: false for a moment after the
- * list moved the card (its place changed, or it appeared with a change) and
- * after the dialog above the list opened or closed.
+ * Whether a tap on this card was aimed at it: not for a moment after the
+ * dialog or the form above the list opened or went away, and not as the rest
+ * of a gesture that began before the card moved here (its place in the list
+ * changed, or it appeared with a change).
  */
-function useSettled(index: number, changedAt: Moment, layerChangedAt: Moment): () => boolean {
+function useTapGuard(index: number, changedAt: Moment, layerChangedAt: Moment): () => boolean {
   const movedAt = useRef(changedAt.current);
   const place = useRef(index);
   useLayoutEffect(() => {
@@ -228,7 +308,7 @@ function useSettled(index: number, changedAt: Moment, layerChangedAt: Moment): (
     place.current = index;
     movedAt.current = Date.now();
   }, [index]);
-  return () => Date.now() - Math.max(movedAt.current, layerChangedAt.current) >= SETTLE_MS;
+  return () => tapReaches(layerChangedAt.current, movedAt.current);
 }
 
 type BoundaryProps = { snapshot: RecordSnapshot; children: ReactNode };
@@ -322,7 +402,8 @@ const styles = StyleSheet.create({
     }),
   },
   // The icons keep their place at the right end; long text wraps beside them.
-  firstLine: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  // The line is drawn over the next one, which the icons' touch areas reach into.
+  firstLine: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, zIndex: 1 },
   line: { ...heading(20, palette.blue), textAlign: 'left' },
   name: { flex: 1, minWidth: 0 },
   icons: { flexDirection: 'row', gap: 16 },

@@ -12,6 +12,8 @@ import {
   type QuerySnapshot,
 } from 'firebase/firestore';
 
+import { untilAccepted } from './pending_writes';
+
 /** The one collection the app reads and writes. */
 export const EMPLOYEE_COLLECTION = 'Employee';
 
@@ -78,17 +80,17 @@ export class DatabaseMethods {
 
   /** Writes the record as the entire document `id`, replacing whatever it held. */
   async addEmployeeDetails(record: EmployeeRecord, id: string): Promise<void> {
-    await setDoc(employeeDoc(id), record);
+    await untilAccepted(setDoc(employeeDoc(id), record));
   }
 
   /** Changes the record's fields on the existing document `id`; fails if it does not exist. */
   async updateEmployeeDetail(id: string, record: EmployeeRecord): Promise<void> {
-    await updateDoc(employeeDoc(id), record);
+    await untilAccepted(updateDoc(employeeDoc(id), record));
   }
 
   /** Removes the document `id`. */
   async deleteEmployeeDetail(id: string): Promise<void> {
-    await deleteDoc(employeeDoc(id));
+    await untilAccepted(deleteDoc(employeeDoc(id)));
   }
 }
 

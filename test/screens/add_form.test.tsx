@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitForElementToBeRemoved } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
+import { AccessibilityInfo, DeviceEventEmitter } from 'react-native';
 
 import * as employeeForm from '../../src/pages/employee_form';
 
+import { SETTLE_MS } from '../../src/lib/settle';
 import { renderApp } from '../render';
 import { employee, fakeDatabase } from './fake_database';
 import { button, cardLines, lines } from './queries';
@@ -28,7 +29,11 @@ async function openForm() {
   return app;
 }
 
-const openAgain = () => fireEvent.press(button('Add employee'));
+// As a person does: a moment after Home showed again, not as the twin of the tap that closed the form.
+function openAgain() {
+  act(() => jest.advanceTimersByTime(SETTLE_MS));
+  fireEvent.press(button('Add employee'));
+}
 
 const inputs = () => HINTS.map((hint) => screen.getByPlaceholderText(hint, { normalizer: asIs }));
 const inputValues = () => inputs().map((input) => input.props.value as string);
@@ -191,5 +196,70 @@ describe('Add form on Android', () => {
 
     expect(inputValues()).toEqual(['Eve', '33', 'Bodø']);
     expect(drawn).not.toHaveBeenCalled();
+  });
+});
+
+describe('the twin of the tap that closed the form', () => {
+  const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+  test.each<[string, () => Promise<void>]>([
+    ['"Add Data"', async () => {
+      addData();
+      await fakeDatabase.adds[0]!.resolve();
+    }],
+    ['the hardware back', async () => {
+      act(() => {
+        DeviceEventEmitter.emit('hardwareBackPress');
+      });
+    }],
+  ])('after %s lands on Home and reaches nothing there; a deliberate tap does', async (_case, closeForm) => {
+    const app = await openForm();
+
+    await closeForm();
+    expect(app.routeNames()).toEqual(['Home']);
+    advance(200);
+    fireEvent.press(button(/^Delete\b/));
+    fireEvent.press(button(/^Edit\b/));
+    fireEvent.press(button('Add employee'));
+
+    expect(fakeDatabase.deletes).toEqual([]);
+    expect(app.routeNames()).toEqual(['Home']);
+    expect(screen.queryByRole('heading', { name: 'Edit Details' })).toBeNull();
+
+    advance(SETTLE_MS);
+    fireEvent.press(button(/^Delete\b/));
+    expect(fakeDatabase.deletes.map((call) => call.args)).toEqual([['id-ann']]);
+    await toastGone();
+  });
+
+  test('opened at the form\'s address, Home beneath ignores the twin too', async () => {
+    const app = renderApp('Employee');
+    const stream = await fakeDatabase.openStream();
+    stream.deliver(employee({ Id: 'id-ann', Name: 'Ann', Age: '30', location: 'Oslo' }));
+    advance(SETTLE_MS);
+
+    addData();
+    await fakeDatabase.adds[0]!.resolve();
+    advance(150);
+    fireEvent.press(button(/^Delete\b/));
+
+    expect(app.routeNames()).toEqual(['Home']);
+    expect(fakeDatabase.deletes).toEqual([]);
+    await toastGone();
+  });
+});
+
+describe('the toast for TalkBack', () => {
+  test('is announced once, as the write is accepted', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    announce.mockClear();
+    await openForm();
+    addData();
+    expect(announce).not.toHaveBeenCalled();
+
+    await fakeDatabase.adds[0]!.resolve();
+
+    expect(announce.mock.calls).toEqual([[ADDED]]);
+    await toastGone();
   });
 });

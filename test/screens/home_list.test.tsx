@@ -104,6 +104,7 @@ describe('Home list region', () => {
     fireEvent.press(buttons(EDIT)[0]!);
     fireEvent.press(button('Cancel'));
     await dialogGone();
+    act(() => jest.advanceTimersByTime(SETTLE_MS));
     fireEvent.press(button('Add employee'));
     app.goBack();
     app.redraw();
@@ -254,6 +255,43 @@ describe('a tap on a card the list just moved under the finger', () => {
     fireEvent.press(buttons(DELETE)[1]!);
 
     expect(fakeDatabase.deletes.map((call) => call.args)).toEqual([['id-cy'], ['id-bo']]);
+  });
+
+  test('with a record coming and going above it every second, a card takes a lone tap at the first try whenever it comes', async () => {
+    renderApp();
+    const stream = await fakeDatabase.openStream();
+    const everyOther = [employee({ Id: 'id-new', Name: 'New', Age: '1', location: 'Top' }), ann, bo];
+    let firstTry = 0;
+    for (let k = 0; k < 10; k++) {
+      stream.deliver(...(k % 2 === 0 ? everyOther : [ann, bo]));
+      // From the very moment Bo moved to 900 ms later.
+      advance(k * 100);
+      const before = fakeDatabase.deletes.length;
+      fireEvent.press(button('Delete Bo'));
+      if (fakeDatabase.deletes.length === before + 1) firstTry += 1;
+      advance(1000 - k * 100);
+    }
+    expect(firstTry).toBe(10);
+    expect(fakeDatabase.deletes.map((call) => call.args)).toEqual(Array(10).fill(['id-bo']));
+  });
+
+  test('a double tap spanning a move is one gesture: the card that slid in ignores its second and third taps', async () => {
+    renderApp();
+    const stream = await fakeDatabase.openStream();
+    stream.deliver(ann, bo);
+    advance(SETTLE_MS);
+
+    fireEvent.press(buttons(DELETE)[0]!);
+    stream.deliver(bo);
+    for (const wait of [300, 300]) {
+      advance(wait);
+      fireEvent.press(buttons(DELETE)[0]!);
+    }
+    expect(fakeDatabase.deletes.map((call) => call.args)).toEqual([['id-ann']]);
+
+    advance(SETTLE_MS);
+    fireEvent.press(buttons(DELETE)[0]!);
+    expect(fakeDatabase.deletes.map((call) => call.args)).toEqual([['id-ann'], ['id-bo']]);
   });
 
   test("a card that appears in a removed card's place waits as well", async () => {

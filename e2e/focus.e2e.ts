@@ -1,0 +1,137 @@
+// What a keyboard or screen reader user is given: nothing behind the dialog,
+// focus where the work goes on, each thing announced once.
+import type { Page } from '@playwright/test';
+
+import {
+  addDataButton,
+  addEmployeeButton,
+  cardButton,
+  dialogGone,
+  editDialog,
+  employee,
+  expect,
+  fillForm,
+  formInputs,
+  openAddForm,
+  tapCardButton,
+  test,
+  toast,
+} from './fixtures';
+
+/** The names of the nodes the browser's accessibility tree exposes (ignored nodes left out). */
+async function exposedNames(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+  await cdp.detach();
+  return nodes.filter((node) => !node.ignored).map((node) => String(node.name?.value ?? ''));
+}
+
+const listItem = (page: Page, name: string) => page.getByRole('listitem').filter({ hasText: `Name : ${name}` });
+
+const ada = employee({ Id: 'Ada0000001', Name: 'Ada Lovelace' });
+const bob = employee({ Id: 'Bob0000002', Name: 'Bob Marley' });
+const cy = employee({ Id: 'Cyd0000003', Name: 'Cy Twombly' });
+
+test('while the dialog is open the page behind it is inert and out of the accessibility tree; afterwards it is back', async ({ copies, store }) => {
+  await store.seed([ada, bob]);
+  const { page } = await copies.start();
+  const behind = ['Add employee', 'Delete Ada Lovelace', 'Edit Bob Marley'];
+  expect(await exposedNames(page)).toEqual(expect.arrayContaining(behind));
+
+  await tapCardButton(page, 'Ada Lovelace', 'Edit');
+  await expect(editDialog(page)).toBeVisible();
+  await expect(page.locator('#root')).toHaveJSProperty('inert', true);
+  const whileOpen = await exposedNames(page);
+  for (const name of behind) expect(whileOpen).not.toContain(name);
+  expect(whileOpen).toContain('Update Data');
+
+  await page.getByRole('button', { name: 'Cancel' }).tap();
+  await dialogGone(page);
+  await expect(page.locator('#root')).toHaveJSProperty('inert', false);
+  expect(await exposedNames(page)).toEqual(expect.arrayContaining(behind));
+});
+
+test.describe('focus around the add form', () => {
+  for (const [way, close] of [
+    ['"Add Data"', (page: Page) => addDataButton(page).tap()],
+    ['the browser\'s Back', (page: Page) => page.goBack()],
+  ] as const) {
+    test(`is on the first input when the form opens, and on the add button after it closed by ${way}`, async ({ copies }) => {
+      const { page } = await copies.start();
+      await openAddForm(page);
+      await expect(formInputs(page).name).toBeFocused();
+      await fillForm(page, { name: 'Focus Fay', age: '30', location: 'Here' });
+
+      await close(page);
+
+      await expect(addDataButton(page)).toHaveCount(0);
+      await expect(addEmployeeButton(page)).toBeFocused();
+    });
+  }
+});
+
+test.describe('after a delete by keyboard, focus', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
+
+  for (const [which, seeded, deleted, focused] of [
+    ['goes to the next card', [ada, bob, cy], 'Ada Lovelace', 'Bob Marley'],
+    ['goes to the card before when the last one went', [ada, bob], 'Bob Marley', 'Ada Lovelace'],
+  ] as const) {
+    test(which, async ({ copies, store }) => {
+      await store.seed([...seeded]);
+      const { page } = await copies.start();
+      await cardButton(page, deleted, 'Delete').focus();
+      await page.keyboard.press('Enter');
+
+      await expect(listItem(page, deleted)).toHaveCount(0);
+      await expect(listItem(page, focused)).toBeFocused();
+    });
+  }
+
+  test('goes to the list when no card is left', async ({ copies, store }) => {
+    await store.seed([ada]);
+    const { page } = await copies.start();
+    await cardButton(page, 'Ada Lovelace', 'Delete').focus();
+    await page.keyboard.press('Enter');
+
+    await expect(listItem(page, 'Ada Lovelace')).toHaveCount(0);
+    await expect(page.getByRole('list', { name: 'Employees' })).toBeFocused();
+  });
+});
+
+test('the form\'s picture is announced once and the toast is one live region', async ({ copies }) => {
+  const { page } = await copies.start();
+  await openAddForm(page);
+  const names = await exposedNames(page);
+  expect(names.filter((name) => name === 'A new record being filled in')).toHaveLength(1);
+
+  await addDataButton(page).tap();
+  await toast(page).waitFor();
+  const regions = await page.evaluate(() => document.querySelectorAll('[aria-live], [role="alert"], [role="status"]').length);
+  expect(regions).toBe(1);
+  await expect(toast(page)).not.toHaveAttribute('aria-live');
+});
+
+test("each card icon's whole 44 px touch area reaches that icon and no other", async ({ copies, store }) => {
+  await store.seed([ada, bob]);
+  const { page } = await copies.start();
+  const icons = [cardButton(page, 'Ada Lovelace', 'Edit'), cardButton(page, 'Ada Lovelace', 'Delete')];
+  const boxes = await Promise.all(icons.map(async (icon) => (await icon.boundingBox())!));
+  for (const box of boxes) {
+    expect(box.width).toBeGreaterThanOrEqual(44);
+    expect(box.height).toBeGreaterThanOrEqual(44);
+  }
+  expect(boxes[0]!.x + boxes[0]!.width).toBeLessThanOrEqual(boxes[1]!.x);
+
+  for (const [index, box] of boxes.entries()) {
+    const label = await icons[index]!.getAttribute('aria-label');
+    // Near the corners (inside their rounding) and the middles of the edges: the bottom row lies over the "Age" line.
+    const along = (start: number, size: number) => [start + 4, start + size / 2, start + size - 4];
+    const points = along(box.x, box.width).flatMap((x) => along(box.y, box.height).map((y) => [x, y]));
+    const reached = await page.evaluate(
+      (at) => at.map(([x, y]) => document.elementFromPoint(x!, y!)?.closest('[role="button"]')?.getAttribute('aria-label') ?? null),
+      points,
+    );
+    expect(reached).toEqual(points.map(() => label));
+  }
+});
