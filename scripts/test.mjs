@@ -16,23 +16,22 @@
 //                                     any other argument goes to every test runner
 //                                     (-t becomes Playwright's --grep)
 //
-// The last line is "tests: N passed, N failed", added up over all test runs.
+// The last line is "tests: N passed, N failed", added up over all test runs; a
+// stage that fails without a failed test of its own (typecheck, lint, a build, a
+// test file that cannot load) counts as one failed, and the line names it.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from './lib/chromium.mjs';
-import { freePort, isPortFree, startEmulator, stopEmulatorOnPort, tail } from './lib/emulator_process.mjs';
+import { freePort, stopEmulatorOnPort } from './lib/emulator_process.mjs';
 import { withoutDeveloperSettings } from './lib/settings.mjs';
+import { PREFERRED_TEST_PORT, TEST_PROJECT_ID, runningEmulatorLog, startTestEmulator } from './lib/test_emulator.mjs';
 import { exportWeb } from './lib/web_export.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const PROJECT_ID = 'demo-velmo';
-const RULES = path.join(ROOT, 'firestore.rules');
 const STAGES = ['typecheck', 'lint', 'screens', 'store', 'e2e', 'android'];
-// The test emulator's port when it is free; a fixed one lets the web build's cache be reused.
-const PREFERRED_TEST_PORT = 28080;
 
 /** This process's environment without the developer's settings, plus extra. */
 function childEnv(extra = {}) {
@@ -122,16 +121,6 @@ async function runPlaywright({ env, outDir, extraArgs }) {
   };
 }
 
-/** A new emulator for the tests, with the project's rules. */
-function startTestEmulator({ port, logFile }) {
-  return startEmulator({ host: '127.0.0.1', port, projectId: PROJECT_ID, rules: RULES, logFile });
-}
-
-/** The port for the test emulator: the preferred one if free, else any free one. */
-async function testPort() {
-  return (await isPortFree(PREFERRED_TEST_PORT)) ? PREFERRED_TEST_PORT : freePort();
-}
-
 function parseArgs(argv) {
   let stages = [...STAGES];
   const extraArgs = [];
@@ -180,9 +169,11 @@ async function main() {
       fs.rmSync(tmp, { recursive: true, force: true });
     })());
 
+  let failedStage;
   const report = () => {
     if (totals.brokenSuites) console.log(`${totals.brokenSuites} test file(s) could not run.`);
-    console.log(`tests: ${totals.passed} passed, ${totals.failed} failed`);
+    const which = failedStage ? ` (stage ${failedStage} failed)` : '';
+    console.log(`tests: ${totals.passed} passed, ${totals.failed} failed${which}`);
   };
 
   let interrupted = false;
@@ -208,15 +199,7 @@ async function main() {
   // data or dead listeners that an earlier one left behind.
   const freshEmulator = async (name) => {
     await stopEmulator();
-    const logFile = path.join(tmp, `emulator-${name}.log`);
-    const port = await testPort();
-    try {
-      emulator = await startTestEmulator({ port, logFile });
-    } catch (error) {
-      // Another run may have taken the preferred port since we looked.
-      if (port !== PREFERRED_TEST_PORT) throw error;
-      emulator = await startTestEmulator({ port: await freePort(), logFile });
-    }
+    emulator = await startTestEmulator({ logFile: path.join(tmp, `emulator-${name}.log`) });
     console.log(`Firestore emulator for ${name} on ${emulator.hostPort} (pid ${emulator.pid})`);
     return emulator;
   };
@@ -225,16 +208,14 @@ async function main() {
     totals.passed += result.passed;
     totals.failed += result.failed;
     totals.brokenSuites += result.brokenSuites;
-    if (result.code !== 0 && emulator && !interrupted) {
-      console.error(`\nLast lines of the emulator log:\n${tail(emulator.logFile, 20)}`);
-    }
+    if (result.code !== 0 && emulator && !interrupted) console.error(`\n${runningEmulatorLog(emulator.port, emulator)}`);
     return result.code;
   };
   const jest = async (projects, opts) => count(await runJest(projects, { ...opts, outDir: tmp, extraArgs }));
 
   const emulatorEnv = () => ({
     FIRESTORE_EMULATOR_HOST: emulator.hostPort,
-    VELMO_PROJECT_ID: PROJECT_ID,
+    VELMO_PROJECT_ID: TEST_PROJECT_ID,
   });
 
   const steps = {
@@ -263,11 +244,11 @@ async function main() {
       ),
   };
 
-  let failedStage;
   try {
     for (const stage of stages) {
       console.log(`\n=== ${stage} ===`);
       const started = Date.now();
+      const failedBefore = totals.failed;
       let code;
       try {
         code = await steps[stage]();
@@ -280,6 +261,7 @@ async function main() {
       if (code !== 0) {
         console.error(`\n=== ${stage} FAILED (exit code ${code}, ${seconds} s) ===`);
         failedStage = stage;
+        if (totals.failed === failedBefore) totals.failed += 1;
         break;
       }
       console.log(`=== ${stage} ok (${seconds} s) ===`);
