@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+
 import { addThroughForm, employee, expect, test, text, type Fields, type Typed } from './fixtures';
 import { judgeScan, recordsGiven, scanList, type CardText } from './fixtures/scan';
 
@@ -21,6 +23,50 @@ const typedBy = (c: number, k: number): Typed => ({ name: `Copy ${c} adds ${k}`,
 function bulk(i: number): Fields {
   const id = `${'bBkK'[i % 4]}${String(i).padStart(9, '0')}`;
   return employee({ Id: id, Name: `Bulk ${String(i).padStart(4, '0')}`, Age: String(i % 90), location: `Shelf ${i % 37}` });
+}
+
+type Watched = { page: Page; c: number; counts: (number | undefined)[]; looks: number; status: string };
+
+const exact = (c: number, expected: CardText[]) => `copy ${c}: shows exactly the ${expected.length} records the database holds`;
+
+/**
+ * One look at a copy, which updates its status: cheap while the copy has been
+ * given fewer records than expected; a full read once it has them all.
+ */
+async function lookAt(state: Watched, expected: CardText[]): Promise<void> {
+  const { page, c } = state;
+  state.looks += 1;
+  const given = await recordsGiven(page);
+  if (state.counts.at(-1) !== given) state.counts.push(given);
+  const growth = state.counts.slice(-4).map((count) => count ?? '?').join(' → ');
+  // Without a count to go by, read the whole list now and then.
+  if (given === undefined ? state.looks % UNCOUNTED_READ_EVERY !== 0 : given < expected.length) {
+    state.status = `copy ${c}: behind: given ${given ?? 'an unknown number of'} of ${expected.length} records so far (${growth})`;
+    return;
+  }
+  let runs;
+  try {
+    runs = await scanList(page);
+  } catch (error) {
+    state.status = `copy ${c}: could not be read: ${(error as Error).message.split('\n')[0]}`;
+    return;
+  }
+  const { shown, missing, skips, wrong } = judgeScan(runs, expected);
+  const changedWhileRead = (await recordsGiven(page)) !== given;
+  if (!wrong.length && !missing.length && !skips) {
+    state.status = exact(c, expected);
+  } else if (changedWhileRead) {
+    state.status = `copy ${c}: behind: given more records while being read (${growth})`;
+  } else if (given === undefined && !wrong.length) {
+    state.status = `copy ${c}: behind: shows ${shown} of ${expected.length} records, each as stored; not yet e.g. ${missing.slice(0, 3).join(', ')}`;
+  } else {
+    const problems = [
+      ...wrong.slice(0, 3),
+      ...(missing.length ? [`${missing.length} record(s) never shown, e.g. ${missing.slice(0, 3).join(', ')}`] : []),
+      ...(skips ? [`${skips} place(s) where neighbouring cards are not neighbours in the database`] : []),
+    ];
+    state.status = `copy ${c}: wrong (given ${given ?? '?'} of ${expected.length} records): ${problems.join('; ')}`;
+  }
 }
 
 test.describe('eight copies adding while another program writes a thousand records', () => {
@@ -72,7 +118,7 @@ test.describe('eight copies adding while another program writes a thousand recor
     }
 
     // What every copy shows, in the database's order. A copy that has not yet
-    // taken in every delivery is behind (on a busy machine the slowest trail by
+    // taken in every delivery is behind (on a busy machine the slowest can trail by
     // a minute or more), and reading its whole list only slows it further: so
     // a copy is read in full once it has been given as many records as the
     // database holds, and looked at cheaply, seconds apart, until then.
@@ -81,52 +127,15 @@ test.describe('eight copies adding while another program writes a thousand recor
       age: `Age : ${text(fields, 'Age')}`,
       location: `Location : ${text(fields, 'location')}`,
     }));
-    const exact = (c: number) => `copy ${c}: shows exactly the ${expected.length} records the database holds`;
-    const watch = running.map((copy, c) => ({ copy, c, counts: [] as (number | undefined)[], looks: 0, status: 'not looked at yet' }));
-    const lookAt = async (state: (typeof watch)[number]) => {
-      const { copy, c } = state;
-      state.looks += 1;
-      const given = await recordsGiven(copy.page);
-      if (state.counts.at(-1) !== given) state.counts.push(given);
-      const growth = state.counts.slice(-4).map((count) => count ?? '?').join(' → ');
-      // Without a count to go by, read the whole list now and then.
-      if (given === undefined ? state.looks % UNCOUNTED_READ_EVERY !== 0 : given < expected.length) {
-        state.status = `copy ${c}: behind: given ${given ?? 'an unknown number of'} of ${expected.length} records so far (${growth})`;
-        return;
-      }
-      let runs;
-      try {
-        runs = await scanList(copy.page);
-      } catch (error) {
-        state.status = `copy ${c}: could not be read: ${(error as Error).message.split('\n')[0]}`;
-        return;
-      }
-      const verdict = judgeScan(runs, expected);
-      const changedWhileRead = (await recordsGiven(copy.page)) !== given;
-      const { shown, missing, skips, wrong } = verdict;
-      if (!wrong.length && !missing.length && !skips) {
-        state.status = exact(c);
-      } else if (changedWhileRead) {
-        state.status = `copy ${c}: behind: given more records while being read (${growth})`;
-      } else if (given === undefined && !wrong.length) {
-        state.status = `copy ${c}: behind: shows ${shown} of ${expected.length} records, each as stored; not yet e.g. ${missing.slice(0, 3).join(', ')}`;
-      } else {
-        const problems = [
-          ...wrong.slice(0, 3),
-          ...(missing.length ? [`${missing.length} record(s) never shown, e.g. ${missing.slice(0, 3).join(', ')}`] : []),
-          ...(skips ? [`${skips} place(s) where neighbouring cards are not neighbours in the database`] : []),
-        ];
-        state.status = `copy ${c}: wrong (given ${given ?? '?'} of ${expected.length} records): ${problems.join('; ')}`;
-      }
-    };
+    const watch: Watched[] = running.map(({ page }, c) => ({ page, c, counts: [], looks: 0, status: 'not looked at yet' }));
     await expect
       .poll(
         async () => {
-          await Promise.all(watch.filter((state) => state.status !== exact(state.c)).map(lookAt));
+          await Promise.all(watch.filter((state) => state.status !== exact(state.c, expected)).map((state) => lookAt(state, expected)));
           return watch.map(({ status }) => status);
         },
         { timeout: AGREE_TIMEOUT, intervals: [1_000, 2_000, 5_000], message: 'every copy shows exactly what the database holds' },
       )
-      .toEqual(running.map((_, c) => exact(c)));
+      .toEqual(running.map((_, c) => exact(c, expected)));
   });
 });

@@ -7,10 +7,12 @@
 //     screens    jest projects "unit" and "screens"
 //     store      jest projects "store" (against a fresh Firestore emulator) and
 //                "scripts" (the scripts' own tests)
-//     e2e        web export (dist-e2e) against a fresh Firestore emulator, then
-//                Playwright (playwright.config.ts) in Chromium
+//     e2e        Playwright (playwright.config.ts) in Chromium against a fresh
+//                Firestore emulator; its global setup builds the web export
+//                (dist-e2e) for it
 //     android    expo export for Android (dist-android): the native bundle still builds
-//   npm test -- --only=store,e2e      only these stages
+//   npm test -- --only=store,e2e      only these stages (npm run test:unit, test:store and
+//                                     test:e2e run the screens, store and e2e stages alone)
 //   npm test -- --skip=typecheck,lint every stage but these
 //   npm test -- --only=store -t "adds"
 //                                     any other argument goes to every test runner
@@ -25,10 +27,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from './lib/chromium.mjs';
-import { freePort, stopEmulatorOnPort } from './lib/emulator_process.mjs';
+import { stopEmulatorOnPort } from './lib/emulator_process.mjs';
 import { withoutDeveloperSettings } from './lib/settings.mjs';
-import { PREFERRED_TEST_PORT, TEST_PROJECT_ID, runningEmulatorLog, startTestEmulator } from './lib/test_emulator.mjs';
-import { exportWeb } from './lib/web_export.mjs';
+import { TEST_PROJECT_ID, runningEmulatorLog, startTestEmulator } from './lib/test_emulator.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const STAGES = ['typecheck', 'lint', 'screens', 'store', 'e2e', 'android'];
@@ -226,14 +227,12 @@ async function main() {
       await freshEmulator('store');
       return jest(['store', 'scripts'], { env: childEnv(emulatorEnv()) });
     },
+    // Playwright's global setup (e2e/global_setup.ts) builds the web export for this emulator and serves it.
     e2e: async () => {
-      await freshEmulator('e2e'); // first, so that it holds the port the build bakes in
-      const dist = path.join(ROOT, 'dist-e2e');
-      const cacheRoot = emulator.port === PREFERRED_TEST_PORT ? os.tmpdir() : tmp;
-      await exportWeb({ outDir: dist, emulatorHost: emulator.hostPort, cacheRoot, showOutput: true });
+      await freshEmulator('e2e');
       const chromium = findChromium();
       console.log(`Chromium: ${chromium}`);
-      const env = childEnv({ ...emulatorEnv(), CHROMIUM_PATH: chromium, E2E_DIST_DIR: dist, E2E_PORT: String(await freePort()) });
+      const env = childEnv({ E2E_EMULATOR_HOST: emulator.hostPort, CHROMIUM_PATH: chromium });
       return count(await runPlaywright({ env, outDir: tmp, extraArgs }));
     },
     android: () =>
