@@ -1,5 +1,6 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const playwright = require('eslint-plugin-playwright');
 
 module.exports = defineConfig([
   expoConfig,
@@ -16,5 +17,10 @@ module.exports = defineConfig([
     // Node-side tooling, not bundled into the app.
     files: ['scripts/**', 'test/store/**', 'e2e/**', 'bench/**', '*.config.{js,mjs,ts}'],
     rules: { 'expo/no-dynamic-env-var': 'off' },
+  },
+  {
+    // The browser tests, on Playwright's own idioms.
+    ...playwright.configs['flat/recommended'],
+    files: ['e2e/**/*.ts'],
   },
 ]);

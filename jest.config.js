@@ -2,6 +2,12 @@
 // a stand-in store; store runs in Node against a real emulator that
 // scripts/test.mjs starts; scripts are the tools' own tests. The browser tests
 // run under Playwright (playwright.config.ts).
+// The React Native preset, with a time limit per test that fits a cold transform.
+const android = {
+  preset: 'jest-expo/android',
+  setupFilesAfterEnv: ['<rootDir>/test/cold_transform_timeout.ts'],
+};
+
 const node = {
   testEnvironment: 'node',
   transform: { '^.+\\.m?[jt]sx?$': 'babel-jest' },
@@ -10,18 +16,18 @@ const node = {
 module.exports = {
   projects: [
     {
+      ...android,
       displayName: 'screens',
-      preset: 'jest-expo/android',
       testMatch: ['<rootDir>/test/screens/**/*.test.ts?(x)'],
-      setupFilesAfterEnv: ['<rootDir>/test/screens/setup.ts'],
+      setupFilesAfterEnv: [...android.setupFilesAfterEnv, '<rootDir>/test/screens/setup.ts'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-vector-icons|firebase|@firebase/.*))',
       ],
     },
     {
       // Plain modules of the app, in the same preset: no screens, no database.
+      ...android,
       displayName: 'unit',
-      preset: 'jest-expo/android',
       testMatch: ['<rootDir>/test/unit/**/*.test.ts?(x)'],
     },
     {

@@ -1,24 +1,16 @@
 // The browser tests: the web export served locally, in Debian's Chromium at a
-// phone viewport, against the Firestore emulator the export was built for.
-// scripts/test.mjs (npm test -- --only=e2e) starts that emulator, builds the
-// export and sets the environment below.
+// phone viewport, against a Firestore emulator the export was built for.
+// e2e/global_setup.ts starts that emulator (unless E2E_EMULATOR_HOST names
+// one, as `npm test` does), builds the export and serves it, so
+// `npx playwright test` runs by itself.
 import { defineConfig } from '@playwright/test';
 
 import { chromiumArgs, findChromium } from './scripts/lib/chromium.mjs';
 
-const REQUIRED = ['FIRESTORE_EMULATOR_HOST', 'VELMO_PROJECT_ID', 'E2E_DIST_DIR', 'E2E_PORT'];
-const missing = REQUIRED.filter((name) => !process.env[name]);
-if (missing.length) {
-  throw new Error(
-    `${missing.join(', ')} not set. Run the browser tests with \`npm test -- --only=e2e\`: it starts the ` +
-      'emulator, builds the web export against it and sets them.',
-  );
-}
-const baseURL = `http://127.0.0.1:${process.env.E2E_PORT}`;
-
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  globalSetup: './e2e/global_setup.ts',
   // One emulator serves every file: files must not run at once.
   workers: 1,
   retries: 0,
@@ -28,13 +20,9 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   outputDir: 'test-results/e2e',
   reporter: [['list'], ['json', { outputFile: process.env.E2E_JSON_REPORT ?? 'test-results/e2e.json' }]],
-  webServer: {
-    command: `node scripts/lib/serve.mjs ${JSON.stringify(process.env.E2E_DIST_DIR)} ${process.env.E2E_PORT}`,
-    url: baseURL,
-    reuseExistingServer: false,
-  },
   use: {
-    baseURL,
+    // Set by the global setup; the workers start after it.
+    baseURL: process.env.E2E_BASE_URL,
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,
@@ -43,4 +31,11 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     launchOptions: { executablePath: process.env.CHROMIUM_PATH ?? findChromium(), args: chromiumArgs },
   },
+  // In this order: the fault tests replace the emulator, so they come last.
+  projects: [
+    { name: 'app', testIgnore: ['load.e2e.ts', 'faults.e2e.ts'] },
+    // Eight copies and a thousand records: the heaviest test, alone.
+    { name: 'load', testMatch: 'load.e2e.ts' },
+    { name: 'faults', testMatch: 'faults.e2e.ts' },
+  ],
 });

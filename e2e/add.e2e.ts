@@ -5,15 +5,14 @@ import {
   addDataButton,
   addEmployeeButton,
   card,
-  cardLines,
   cards,
   employee,
   expect,
+  expectCard,
+  expectFormValues,
   fillForm,
   formInputs,
-  formValues,
   openAddForm,
-  pathOf,
   str,
   test,
   toast,
@@ -21,7 +20,7 @@ import {
 
 async function openForm(page: Page) {
   await openAddForm(page);
-  expect(pathOf(page)).toBe('/employee');
+  await expect(page).toHaveURL('/employee');
 }
 
 test.describe('the add form', () => {
@@ -38,7 +37,7 @@ test.describe('the add form', () => {
       await expect(page.getByText(label, { exact: true })).toHaveCount(1);
       await expect(inputs[index]!).toHaveAttribute('placeholder', hint);
     }
-    expect(await formValues(page)).toEqual(['', '', '']);
+    await expectFormValues(page, ['', '', '']);
   });
 
   test('stores exactly what was typed under a fresh id and shows it in both copies', async ({ copies, store }) => {
@@ -58,11 +57,10 @@ test.describe('the add form', () => {
     expect(Math.abs(box!.y + box!.height / 2 - viewport.height / 2)).toBeLessThan(60);
     await expect(addDataButton(a.page)).toHaveCount(0);
     await expect(addEmployeeButton(a.page)).toBeVisible();
-    expect(pathOf(a.page)).toBe('/home');
+    await expect(a.page).toHaveURL('/home');
 
     for (const { page } of [a, b]) {
-      await expect(card(page, typed.name)).toBeVisible();
-      expect(await cardLines(page, typed.name)).toEqual([`Name : ${typed.name}`, `Age : ${typed.age}`, `Location : ${typed.location}`]);
+      await expectCard(page, typed.name, typed);
     }
 
     const stored = await store.list();
@@ -75,7 +73,7 @@ test.describe('the add form', () => {
     const { page } = await copies.start();
     for (const name of ['First', 'Second']) {
       await openForm(page);
-      expect(await formValues(page)).toEqual(['', '', '']);
+      await expectFormValues(page, ['', '', '']);
       await fillForm(page, { name, age: '1', location: 'Here' });
       await addDataButton(page).tap();
       await expect(addDataButton(page)).toHaveCount(0);
@@ -99,10 +97,10 @@ test.describe('the add form', () => {
 
       await leave(page);
       await expect(addEmployeeButton(page)).toBeVisible();
-      expect(pathOf(page)).toBe('/home');
+      await expect(page).toHaveURL('/home');
 
       await openForm(page);
-      expect(await formValues(page)).toEqual(['', '', '']);
+      await expectFormValues(page, ['', '', '']);
 
       // A real add from the same copy: once it is stored, anything written before it is too.
       await fillForm(page, { name: 'Marker', age: '1', location: 'Here' });

@@ -1,17 +1,20 @@
+import type { Copies } from './fixtures/copies';
 import {
   PLACEHOLDER,
   card,
+  cardText,
   tapCardButton,
   editDialog,
   dialogInputs,
   employee,
   expect,
-  renderedCards,
+  linesOf,
   str,
   test,
   updateDataButton,
   type Copy,
   type Fields,
+  type Store,
 } from './fixtures';
 
 test.describe.configure({ timeout: 90_000 });
@@ -39,72 +42,91 @@ test.describe('stored values shown on the card exactly and stored back unchanged
     test(what, async ({ copies, store }) => {
       const id = 'Odd0000001';
       await store.seed([employee({ Id: id, Name: value, Age: value, location: value })]);
-      const copy = await copies.start({ path: '/home' });
-
-      await expect.poll(async () => (await renderedCards(copy.page)).length).toBe(1);
-      const [shown] = await renderedCards(copy.page);
-      expect(shown).toEqual({ name: `Name : ${value}`, age: `Age : ${value}`, location: `Location : ${value}` });
+      const copy = await copies.start();
+      const item = copy.page.getByRole('listitem');
+      const shown = cardText({ name: value, age: value, location: value });
+      await expect(item).toHaveCount(1);
+      await expect(linesOf(item)).toHaveText(shown);
 
       await tapCardButton(copy.page, undefined, 'Edit');
       await updateDataButton(copy.page).tap();
       // The dialog closes only once the database has accepted the update.
       await expect(editDialog(copy.page)).toHaveCount(0);
       expect(await store.get(id)).toEqual(employee({ Id: id, Name: value, Age: value, location: value }));
-      expect(await renderedCards(copy.page)).toEqual([shown]);
+      await expect(item).toHaveCount(1);
+      await expect(linesOf(item)).toHaveText(shown);
       expect(await injectedFlag(copy)).toEqual({ flag: undefined, images: 0 });
       expect(copy.pageErrors).toEqual([]);
     });
   }
 });
 
-type Outcome = 'placeholder' | 'a card whose actions do nothing';
-
 test.describe('documents of the wrong shape written by another program', () => {
   const ID = 'Mid0000001';
   const whole = employee({ Id: ID, Name: 'Mia', Age: '44', location: 'Milan' });
   const without = (field: string): Fields => Object.fromEntries(Object.entries(whole).filter(([key]) => key !== field));
+  const anna = employee({ Id: 'Aaa0000001', Name: 'Anna', Age: '30', location: 'Athens' });
+  const zoe = employee({ Id: 'Zzz0000001', Name: 'Zoe', Age: '31', location: 'Zagreb' });
 
-  for (const [what, outcome, odd] of [
-    ['no "Name"', 'placeholder', without('Name')],
-    ['no "location"', 'placeholder', without('location')],
-    ['"Age" a number', 'placeholder', { ...whole, Age: { integerValue: '44' } }],
-    ['"location" null', 'placeholder', { ...whole, location: { nullValue: null } }],
-    ['"Name" a map', 'placeholder', { ...whole, Name: { mapValue: { fields: { first: str('Mia') } } } }],
-    ['"Age" a list', 'placeholder', { ...whole, Age: { arrayValue: { values: [str('4'), str('4')] } } }],
-    ['no "Id"', 'a card whose actions do nothing', without('Id')],
-    ['"Id" a number', 'a card whose actions do nothing', { ...whole, Id: { integerValue: '7' } }],
-  ] satisfies [string, Outcome, Fields][]) {
-    test(`${what}: ${outcome}`, async ({ copies, store }) => {
-      await store.seed([employee({ Id: 'Aaa0000001', Name: 'Anna', Age: '30', location: 'Athens' }), employee({ Id: 'Zzz0000001', Name: 'Zoe', Age: '31', location: 'Zagreb' })]);
-      await store.put(ID, odd);
-      const copy = await copies.start({ path: '/home' });
-      await expect(card(copy.page, 'Anna')).toBeVisible();
-      await expect(card(copy.page, 'Zoe')).toBeVisible();
+  /** Opens Home on Anna, the odd document and Zoe, once Anna's and Zoe's cards show. */
+  async function openWith(copies: Copies, store: Store, odd: Fields): Promise<Copy> {
+    await store.seed([anna, zoe]);
+    await store.put(ID, odd);
+    const copy = await copies.start();
+    await expect(card(copy.page, 'Anna')).toBeVisible();
+    await expect(card(copy.page, 'Zoe')).toBeVisible();
+    return copy;
+  }
 
-      const expectedCards = [
-        { name: 'Name : Anna', age: 'Age : 30', location: 'Location : Athens' },
-        ...(outcome === 'placeholder' ? [] : [{ name: 'Name : Mia', age: 'Age : 44', location: 'Location : Milan' }]),
-        { name: 'Name : Zoe', age: 'Age : 31', location: 'Location : Zagreb' },
-      ];
-      expect(await renderedCards(copy.page)).toEqual(expectedCards);
-      await expect(copy.page.getByText(PLACEHOLDER, { exact: true })).toHaveCount(outcome === 'placeholder' ? 1 : 0);
+  /** The other cards still work: Edit on one opens the dialog with its values. */
+  async function othersStillWork(copy: Copy): Promise<void> {
+    await tapCardButton(copy.page, 'Zoe', 'Edit');
+    await expect(dialogInputs(copy.page).name).toHaveValue('Zoe');
+    expect(copy.pageErrors).toEqual([]);
+  }
 
-      if (outcome === 'a card whose actions do nothing') {
-        // Each tap is over once the app has reported that the record has no usable "Id".
-        const idReports = () => copy.logs.filter((line) => line.startsWith('error:') && line.includes('"Id"')).length;
-        await tapCardButton(copy.page, 'Mia', 'Delete');
-        await expect.poll(idReports).toBe(1);
-        await tapCardButton(copy.page, 'Mia', 'Edit');
-        await expect.poll(idReports).toBe(2);
-        await expect(editDialog(copy.page)).toHaveCount(0);
-        expect(await store.get(ID)).toEqual(odd);
-        await expect(card(copy.page, 'Mia')).toBeVisible();
-      }
+  for (const [what, odd] of [
+    ['no "Name"', without('Name')],
+    ['no "location"', without('location')],
+    ['"Age" a number', { ...whole, Age: { integerValue: '44' } }],
+    ['"location" null', { ...whole, location: { nullValue: null } }],
+    ['"Name" a map', { ...whole, Name: { mapValue: { fields: { first: str('Mia') } } } }],
+    ['"Age" a list', { ...whole, Age: { arrayValue: { values: [str('4'), str('4')] } } }],
+  ] satisfies [string, Fields][]) {
+    test(`${what}: placeholder`, async ({ copies, store }) => {
+      const copy = await openWith(copies, store, odd);
+      await expect(linesOf(copy.page.getByRole('listitem'))).toHaveText([
+        ...cardText({ name: 'Anna', age: '30', location: 'Athens' }),
+        ...cardText({ name: 'Zoe', age: '31', location: 'Zagreb' }),
+      ]);
+      await expect(copy.page.getByRole('listitem').filter({ hasText: PLACEHOLDER })).toHaveCount(1);
+      await othersStillWork(copy);
+    });
+  }
 
-      // The other cards still work: Edit on one opens the dialog with its values.
-      await tapCardButton(copy.page, 'Zoe', 'Edit');
-      await expect(dialogInputs(copy.page).name).toHaveValue('Zoe');
-      expect(copy.pageErrors).toEqual([]);
+  for (const [what, odd] of [
+    ['no "Id"', without('Id')],
+    ['"Id" a number', { ...whole, Id: { integerValue: '7' } }],
+  ] satisfies [string, Fields][]) {
+    test(`${what}: a card whose actions do nothing`, async ({ copies, store }) => {
+      const copy = await openWith(copies, store, odd);
+      await expect(linesOf(copy.page.getByRole('listitem'))).toHaveText([
+        ...cardText({ name: 'Anna', age: '30', location: 'Athens' }),
+        ...cardText({ name: 'Mia', age: '44', location: 'Milan' }),
+        ...cardText({ name: 'Zoe', age: '31', location: 'Zagreb' }),
+      ]);
+      await expect(copy.page.getByText(PLACEHOLDER, { exact: true })).toHaveCount(0);
+
+      // Each tap is over once the app has reported that the record has no usable "Id".
+      const idReports = () => copy.logs.filter((line) => line.startsWith('error:') && line.includes('"Id"')).length;
+      await tapCardButton(copy.page, 'Mia', 'Delete');
+      await expect.poll(idReports).toBe(1);
+      await tapCardButton(copy.page, 'Mia', 'Edit');
+      await expect.poll(idReports).toBe(2);
+      await expect(editDialog(copy.page)).toHaveCount(0);
+      expect(await store.get(ID)).toEqual(odd);
+      await expect(card(copy.page, 'Mia')).toBeVisible();
+      await othersStillWork(copy);
     });
   }
 });

@@ -5,13 +5,13 @@ import {
   card,
   tapCardButton,
   tapOutsideDialog,
-  cardLines,
   dialogGone,
   dialogInputs,
-  dialogValues,
   editDialog,
   employee,
   expect,
+  expectCard,
+  expectDialogValues,
   str,
   test,
   typeInDialog,
@@ -37,7 +37,7 @@ test.describe('the edit dialog', () => {
 
     await openEdit(a.page, 'Ada Lovelace');
     await expect(editDialog(a.page)).toBeVisible();
-    expect(await dialogValues(a.page)).toEqual(['Ada Lovelace', '36', 'London']);
+    await expectDialogValues(a.page, ['Ada Lovelace', '36', 'London']);
     const inputs = Object.values(dialogInputs(a.page));
     for (const [index, { hint }] of DIALOG_FIELDS.entries()) await expect(inputs[index]!).toHaveAttribute('placeholder', hint);
 
@@ -46,8 +46,7 @@ test.describe('the edit dialog', () => {
     await dialogGone(a.page);
 
     for (const { page } of [a, b]) {
-      await expect(card(page, 'Ada King')).toBeVisible();
-      expect(await cardLines(page, 'Ada King')).toEqual(['Name :  Ada King ', 'Age : 37', 'Location : Ockham Park']);
+      await expectCard(page, ' Ada King ', { age: '37', location: 'Ockham Park' });
       await expect(card(page, 'Ada Lovelace')).toHaveCount(0);
     }
     await expect.poll(() => store.get('Ada0000001')).toEqual({ ...employee({ Id: 'Ada0000001', Name: ' Ada King ', Age: '37', location: 'Ockham Park' }), ...foreign });
@@ -68,10 +67,10 @@ test.describe('the edit dialog', () => {
       await typeInDialog(page, ['Changed', '99', 'Elsewhere']);
       await close(page);
       await dialogGone(page);
-      expect(await cardLines(page, 'Ada Lovelace')).toEqual(['Name : Ada Lovelace', 'Age : 36', 'Location : London']);
+      await expectCard(page, 'Ada Lovelace', { age: '36', location: 'London' });
 
       await openEdit(page, 'Bob Marley');
-      expect(await dialogValues(page)).toEqual(['Bob Marley', '36', 'Kingston']);
+      await expectDialogValues(page, ['Bob Marley', '36', 'Kingston']);
 
       // A real update from the same copy: once it is stored, anything written before it is too.
       await dialogInputs(page).age.fill('37');
@@ -79,7 +78,7 @@ test.describe('the edit dialog', () => {
       await dialogGone(page);
       await expect.poll(() => store.get('Bob0000002')).toEqual(employee({ Id: 'Bob0000002', Name: 'Bob Marley', Age: '37', location: 'Kingston' }));
       expect(await store.get('Ada0000001')).toEqual(ada);
-      expect(await cardLines(page, 'Ada Lovelace')).toEqual(['Name : Ada Lovelace', 'Age : 36', 'Location : London']);
+      await expectCard(page, 'Ada Lovelace', { age: '36', location: 'London' });
     });
   }
 });

@@ -10,8 +10,8 @@ import {
   editDialog,
   employee,
   expect,
+  expectFormValues,
   fillForm,
-  formValues,
   markPage,
   openAddForm,
   test,
@@ -31,6 +31,7 @@ const QUIET_MS = 2_000;
 // A copy notices a resumed or restarted database only after its transport's back-off.
 const RECONNECT_TIMEOUT = 60_000;
 
+// eslint-disable-next-line playwright/no-wait-for-timeout -- a frozen database shows only as an answer that does not come
 const quiet = (copy: Copy) => copy.page.waitForTimeout(QUIET_MS);
 const namesStored = async (store: Store) => (await store.list()).map(({ fields }) => text(fields, 'Name'));
 
@@ -43,10 +44,10 @@ test.describe('a frozen database (emulator paused with SIGSTOP)', () => {
     const frozen = freezeEmulator();
     try {
       await addDataButton(writer.page).tap();
-      // The write has left the form: the copy's own list already holds it.
-      await expect(card(writer.page, 'Paula')).toHaveCount(1);
+      // The write has left the form: the copy's own list, beneath it, already holds it.
+      await expect(card(writer.page, 'Paula', { includeHidden: true })).toHaveCount(1);
       await quiet(writer);
-      expect(await formValues(writer.page)).toEqual(['Paula', '41', 'Porto']);
+      await expectFormValues(writer.page, ['Paula', '41', 'Porto']);
       await expect(toast(writer.page)).toHaveCount(0);
       await expect(card(other.page, 'Paula')).toHaveCount(0);
 
@@ -151,18 +152,15 @@ test.describe('a restarted database', () => {
     await markPage(copy.page);
 
     const refusing = refuseReadsRules();
-    let restored = false;
     try {
       await restartEmulator({ rules: refusing.file });
       await expect(card(copy.page, 'Rhea')).toHaveCount(0, { timeout: RECONNECT_TIMEOUT });
       await expect(copy.page.getByLabel('Employees')).toHaveCount(0);
       // The app reports the refusal: the emulator's rules said no to the query.
       expect(copy.logs.some((line) => /FirebaseError[\s\S]*false for 'list'/.test(line))).toBe(true);
-
-      await restartEmulator();
-      restored = true;
     } finally {
-      if (!restored) await restartEmulator();
+      // Back to the first rules, whatever happened.
+      await restartEmulator();
       refusing.remove();
     }
     await store.put('Ref0000002', employee({ Id: 'Ref0000002', Name: 'Remy', Age: '38', location: 'Rennes' }));

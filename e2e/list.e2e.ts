@@ -6,14 +6,13 @@ import {
   addEmployeeButton,
   card,
   tapCardButton,
-  cardLines,
   cards,
   employee,
   expect,
+  expectCard,
+  expectOnlyText,
   markPage,
-  pathOf,
   test,
-  visibleText,
   wasReloaded,
 } from './fixtures';
 
@@ -21,23 +20,34 @@ const ada = employee({ Id: 'Ada0000001', Name: 'Ada Lovelace', Age: '36', locati
 const bob = employee({ Id: 'Bob0000002', Name: 'Bob Marley', Age: '36', location: 'Kingston' });
 const cyd = employee({ Id: 'Cyd0000003', Name: 'Cyd Charisse', Age: '61', location: 'Amarillo' });
 
+type FirstSeen = { wordmark?: number; home?: number };
+
+/** In the page, from its start: when the wordmark and then Home's add button first entered the document. */
+function recordFirstSeen() {
+  const seen: FirstSeen = {};
+  (window as unknown as { velmoFirstSeen: FirstSeen }).velmoFirstSeen = seen;
+  new MutationObserver(() => {
+    const now = performance.now();
+    const headings = Array.from(document.querySelectorAll('[role="heading"], h1, h2'));
+    if (seen.wordmark === undefined && headings.some((heading) => heading.textContent === 'Velmo App')) seen.wordmark = now;
+    if (seen.home === undefined && document.querySelector('[aria-label="Add employee"]')) seen.home = now;
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+}
+
 test.describe('start-up', () => {
-  test('the splash shows the wordmark, then Home takes its place for good', async ({ copies, baseURL }) => {
-    const { page } = await copies.start({ home: false });
+  test('the splash shows the wordmark for 3 s, then Home takes its place for good', async ({ copies, baseURL }) => {
+    const { page } = await copies.start({ path: '/', home: false, init: recordFirstSeen });
     const wordmark = page.getByRole('heading', { name: 'Velmo App' });
 
     await expect(wordmark).toBeVisible({ timeout: HOME_TIMEOUT });
-    expect(pathOf(page)).toBe('/');
-    expect(await visibleText(page)).toBe('Velmo App');
+    await expect(page).toHaveURL('/');
+    await expectOnlyText(page, 'Velmo App');
 
-    // Still the splash about a second later.
-    await page.waitForTimeout(1_000);
-    await expect(addEmployeeButton(page)).toHaveCount(0);
-    expect(pathOf(page)).toBe('/');
-
-    await expect(addEmployeeButton(page)).toBeVisible({ timeout: 6_000 });
-    expect(pathOf(page)).toBe('/home');
+    await expect(addEmployeeButton(page)).toBeVisible({ timeout: HOME_TIMEOUT });
+    await expect(page).toHaveURL('/home');
     await expect(wordmark).toHaveCount(1);
+    const seen = await page.evaluate(() => (window as unknown as { velmoFirstSeen: FirstSeen }).velmoFirstSeen);
+    expect(seen.home! - seen.wordmark!).toBeGreaterThanOrEqual(2_900);
 
     // The splash replaced its own history entry: Back leaves the app instead.
     await page.goBack();
@@ -53,15 +63,13 @@ test.describe('the live list', () => {
 
     await store.seed([ada, bob]);
     for (const { page } of both) {
-      await expect(card(page, 'Ada Lovelace')).toBeVisible();
-      expect(await cardLines(page, 'Ada Lovelace')).toEqual(['Name : Ada Lovelace', 'Age : 36', 'Location : London']);
-      expect(await cardLines(page, 'Bob Marley')).toEqual(['Name : Bob Marley', 'Age : 36', 'Location : Kingston']);
+      await expectCard(page, 'Ada Lovelace', { age: '36', location: 'London' });
+      await expectCard(page, 'Bob Marley', { age: '36', location: 'Kingston' });
     }
 
     await store.put('Ada0000001', employee({ Id: 'Ada0000001', Name: 'Ada King', Age: '37', location: 'Ockham' }));
     for (const { page } of both) {
-      await expect(card(page, 'Ada King')).toBeVisible();
-      expect(await cardLines(page, 'Ada King')).toEqual(['Name : Ada King', 'Age : 37', 'Location : Ockham']);
+      await expectCard(page, 'Ada King', { age: '37', location: 'Ockham' });
       await expect(card(page, 'Ada Lovelace')).toHaveCount(0);
     }
 
@@ -90,7 +98,7 @@ test.describe('the live list', () => {
 
   test('an empty collection shows no cards and no message', async ({ copies, store }) => {
     const copy = await copies.start();
-    expect(await visibleText(copy.page)).toBe('Velmo App');
+    await expectOnlyText(copy.page, 'Velmo App');
 
     // Emptied while watched, so an empty delivery has surely arrived.
     await store.seed([ada]);
@@ -98,10 +106,13 @@ test.describe('the live list', () => {
     await store.remove('Ada0000001');
     await expect(card(copy.page, 'Ada Lovelace')).toHaveCount(0);
     await expect(cards(copy.page)).toHaveCount(0);
-    expect(await visibleText(copy.page)).toBe('Velmo App');
+    await expectOnlyText(copy.page, 'Velmo App');
     expect(copy.pageErrors).toEqual([]);
   });
 });
+
+// The README keeps the committed picture; a run writes it only when asked to.
+const README_PICTURE = process.env.E2E_SCREENSHOT === '1' ? path.resolve(__dirname, '../docs/screenshot-home.png') : undefined;
 
 test.describe('the README picture', () => {
   // Ids in the store's own order, which is the order of the cards.
@@ -122,9 +133,7 @@ test.describe('the README picture', () => {
     expect(last!.y + last!.height).toBeLessThanOrEqual(page.viewportSize()!.height);
 
     await page.evaluate(() => document.fonts.ready);
-    // The README keeps the committed picture; a run writes it only when asked to.
-    const file =
-      process.env.E2E_SCREENSHOT === '1' ? path.resolve(__dirname, '../docs/screenshot-home.png') : testInfo.outputPath('screenshot-home.png');
+    const file = README_PICTURE ?? testInfo.outputPath('screenshot-home.png');
     await page.screenshot({ path: file, animations: 'disabled' });
     expect(fs.statSync(file).size).toBeGreaterThan(0);
   });

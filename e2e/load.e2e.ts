@@ -1,13 +1,20 @@
-import { addThroughForm, compareScan, employee, expect, scanList, test, text, type CardText, type Fields, type Typed } from './fixtures';
+import type { Page } from '@playwright/test';
 
-test.describe.configure({ timeout: 300_000 });
+import { addThroughForm, employee, expect, test, text, type Fields, type Typed } from './fixtures';
+import { judgeScan, recordsGiven, scanList, type CardText } from './fixtures/scan';
+
+test.describe.configure({ timeout: 480_000 });
 
 const COPIES = 8;
 const ADDS_PER_COPY = 4;
 const BULK_RECORDS = 1_000;
 const BATCH = 100;
-// Bounded wait for all copies to agree once every write has been accepted.
-const AGREE_TIMEOUT = 120_000;
+// Bounded wait for all copies to agree once every write has been accepted: on
+// the emulator every write re-sends the whole collection to each of the eight
+// listeners, so on a busy machine the slowest copies trail by a minute or more.
+const AGREE_TIMEOUT = 240_000;
+// A list whose length cannot be found is read in full every so many looks.
+const UNCOUNTED_READ_EVERY = 3;
 
 /** What copy c types for its k-th record. */
 const typedBy = (c: number, k: number): Typed => ({ name: `Copy ${c} adds ${k}`, age: `${20 + c}`, location: `Desk ${c}.${k}` });
@@ -16,6 +23,50 @@ const typedBy = (c: number, k: number): Typed => ({ name: `Copy ${c} adds ${k}`,
 function bulk(i: number): Fields {
   const id = `${'bBkK'[i % 4]}${String(i).padStart(9, '0')}`;
   return employee({ Id: id, Name: `Bulk ${String(i).padStart(4, '0')}`, Age: String(i % 90), location: `Shelf ${i % 37}` });
+}
+
+type Watched = { page: Page; c: number; counts: (number | undefined)[]; looks: number; status: string };
+
+const exact = (c: number, expected: CardText[]) => `copy ${c}: shows exactly the ${expected.length} records the database holds`;
+
+/**
+ * One look at a copy, which updates its status: cheap while the copy has been
+ * given fewer records than expected; a full read once it has them all.
+ */
+async function lookAt(state: Watched, expected: CardText[]): Promise<void> {
+  const { page, c } = state;
+  state.looks += 1;
+  const given = await recordsGiven(page);
+  if (state.counts.at(-1) !== given) state.counts.push(given);
+  const growth = state.counts.slice(-4).map((count) => count ?? '?').join(' → ');
+  // Without a count to go by, read the whole list now and then.
+  if (given === undefined ? state.looks % UNCOUNTED_READ_EVERY !== 0 : given < expected.length) {
+    state.status = `copy ${c}: behind: given ${given ?? 'an unknown number of'} of ${expected.length} records so far (${growth})`;
+    return;
+  }
+  let runs;
+  try {
+    runs = await scanList(page);
+  } catch (error) {
+    state.status = `copy ${c}: could not be read: ${(error as Error).message.split('\n')[0]}`;
+    return;
+  }
+  const { shown, missing, skips, wrong } = judgeScan(runs, expected);
+  const changedWhileRead = (await recordsGiven(page)) !== given;
+  if (!wrong.length && !missing.length && !skips) {
+    state.status = exact(c, expected);
+  } else if (changedWhileRead) {
+    state.status = `copy ${c}: behind: given more records while being read (${growth})`;
+  } else if (given === undefined && !wrong.length) {
+    state.status = `copy ${c}: behind: shows ${shown} of ${expected.length} records, each as stored; not yet e.g. ${missing.slice(0, 3).join(', ')}`;
+  } else {
+    const problems = [
+      ...wrong.slice(0, 3),
+      ...(missing.length ? [`${missing.length} record(s) never shown, e.g. ${missing.slice(0, 3).join(', ')}`] : []),
+      ...(skips ? [`${skips} place(s) where neighbouring cards are not neighbours in the database`] : []),
+    ];
+    state.status = `copy ${c}: wrong (given ${given ?? '?'} of ${expected.length} records): ${problems.join('; ')}`;
+  }
 }
 
 test.describe('eight copies adding while another program writes a thousand records', () => {
@@ -66,18 +117,25 @@ test.describe('eight copies adding while another program writes a thousand recor
       expect(storedById.get(text(fields, 'Id'))).toEqual(fields);
     }
 
-    // What every copy shows, in the database's order: each scroll-through is one try.
+    // What every copy shows, in the database's order. A copy that has not yet
+    // taken in every delivery is behind (on a busy machine the slowest can trail by
+    // a minute or more), and reading its whole list only slows it further: so
+    // a copy is read in full once it has been given as many records as the
+    // database holds, and looked at cheaply, seconds apart, until then.
     const expected: CardText[] = stored.map(({ fields }) => ({
       name: `Name : ${text(fields, 'Name')}`,
       age: `Age : ${text(fields, 'Age')}`,
       location: `Location : ${text(fields, 'location')}`,
     }));
+    const watch: Watched[] = running.map(({ page }, c) => ({ page, c, counts: [], looks: 0, status: 'not looked at yet' }));
     await expect
       .poll(
-        async () =>
-          Promise.all(running.map(async (copy, c) => ({ copy: c, problems: compareScan(await scanList(copy.page), expected).slice(0, 5) }))),
-        { timeout: AGREE_TIMEOUT, intervals: [0] },
+        async () => {
+          await Promise.all(watch.filter((state) => state.status !== exact(state.c, expected)).map((state) => lookAt(state, expected)));
+          return watch.map(({ status }) => status);
+        },
+        { timeout: AGREE_TIMEOUT, intervals: [1_000, 2_000, 5_000], message: 'every copy shows exactly what the database holds' },
       )
-      .toEqual(running.map((_, c) => ({ copy: c, problems: [] })));
+      .toEqual(running.map((_, c) => exact(c, expected)));
   });
 });

@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 
 import {
+  HOME_TIMEOUT,
   addDataButton,
   addEmployeeButton,
   card,
@@ -80,7 +81,8 @@ test('a quick double tap on a bin deletes exactly one record', async ({ copies, 
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
 
   await page.touchscreen.tap(x, y);
-  await page.waitForTimeout(150); // the second tap of a double tap, at the same spot
+  // eslint-disable-next-line playwright/no-wait-for-timeout -- a double tap is two taps this far apart, at the same spot
+  await page.waitForTimeout(150);
   await page.touchscreen.tap(x, y);
 
   await expect(card(page, 'Ada Lovelace')).toHaveCount(0);
@@ -101,19 +103,19 @@ test.describe('the edit dialog and the keyboard', () => {
     await expect(dialog).toBeVisible();
     await expect(dialog).toHaveAttribute('aria-modal', 'true');
 
-    const insideDialog = () => page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]'));
-    await expect.poll(insideDialog).toBe(true);
+    const focusInDialog = dialog.locator(':focus');
+    await expect(focusInDialog).toHaveCount(1);
     for (const key of [...Array(7).fill('Tab'), ...Array(7).fill('Shift+Tab')]) {
       await page.keyboard.press(key);
-      expect(await insideDialog()).toBe(true);
+      await expect(focusInDialog).toHaveCount(1);
     }
     // Enter on whatever has focus acts inside the dialog, never on a card behind it.
-    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '')).not.toMatch(/^(Delete|Add)/);
+    await expect(page.locator(':focus')).not.toHaveAttribute('aria-label', /^(Delete|Add)/);
 
     await page.keyboard.press('Escape');
     await dialogGone(page);
     await expect(pencil).toBeFocused();
-    expect((await store.list()).length).toBe(2);
+    expect(await store.list()).toHaveLength(2);
   });
 });
 
@@ -127,22 +129,28 @@ test("the browser's Back closes the dialog, stores nothing and stays on Home", a
   await page.goBack();
 
   await dialogGone(page);
-  expect(new URL(page.url()).pathname).toBe('/home');
+  await expect(page).toHaveURL('/home');
   await expect(addEmployeeButton(page)).toBeVisible();
   await expect(card(page, 'Ada Lovelace')).toBeVisible();
   expect(await store.get('Ada0000001')).toEqual(ada);
 });
 
 test.describe('the add form at its own address', () => {
-  for (const reload of [false, true]) {
-    test(`${reload ? 'after a reload' : 'opened directly'}: a back control, and a save closes it to Home with one record`, async ({ copies, store }) => {
+  for (const [how, then] of [
+    ['opened directly', async () => {}],
+    [
+      'after a reload',
+      async (page: Page) => {
+        await page.reload();
+        await expect(addDataButton(page)).toBeVisible({ timeout: HOME_TIMEOUT });
+      },
+    ],
+  ] as const) {
+    test(`${how}: a back control, and a save closes it to Home with one record`, async ({ copies, store }) => {
       await store.seed([ada]);
       const { page } = await copies.start({ path: '/employee', home: false });
-      await expect(addDataButton(page)).toBeVisible({ timeout: 20_000 });
-      if (reload) {
-        await page.reload();
-        await expect(addDataButton(page)).toBeVisible({ timeout: 20_000 });
-      }
+      await expect(addDataButton(page)).toBeVisible({ timeout: HOME_TIMEOUT });
+      await then(page);
       await expect(page.getByRole('link', { name: /back/i }).or(page.getByRole('button', { name: /back/i }))).toBeVisible();
 
       await fillForm(page, { name: 'Eve Direct', age: '29', location: 'Bergen' });
@@ -150,7 +158,7 @@ test.describe('the add form at its own address', () => {
 
       await expect(addDataButton(page)).toHaveCount(0);
       await expect(card(page, 'Eve Direct')).toBeVisible();
-      expect(new URL(page.url()).pathname).toBe('/home');
+      await expect(page).toHaveURL('/home');
       await expect.poll(async () => (await store.list()).length).toBe(2);
     });
   }
@@ -158,11 +166,11 @@ test.describe('the add form at its own address', () => {
   test('its back control leads to Home', async ({ copies, store }) => {
     await store.seed([ada]);
     const { page } = await copies.start({ path: '/employee', home: false });
-    await expect(addDataButton(page)).toBeVisible({ timeout: 20_000 });
+    await expect(addDataButton(page)).toBeVisible({ timeout: HOME_TIMEOUT });
 
     await page.getByRole('link', { name: /back/i }).or(page.getByRole('button', { name: /back/i })).first().tap();
 
     await expect(card(page, 'Ada Lovelace')).toBeVisible();
-    expect(new URL(page.url()).pathname).toBe('/home');
+    await expect(page).toHaveURL('/home');
   });
 });

@@ -80,13 +80,13 @@ test.describe('database settings never show', () => {
     );
   });
 
+  test.beforeEach(() => outside.clear());
+
   test.afterAll(async () => {
     await Promise.all(Object.values(served).map((server) => server.close()));
     await outside.clear();
     if (dir) fs.rmSync(dir, { recursive: true, force: true });
   });
-
-  test.beforeEach(() => outside.clear());
 
   test('a normal run with real-looking settings shows and logs none of them', async ({ copies }) => {
     const texts: string[] = [];
@@ -125,6 +125,7 @@ test.describe('database settings never show', () => {
     await expect(copy.page.getByRole('alert').filter({ hasText: line })).toBeVisible({ timeout: HOME_TIMEOUT });
     expect((await bodyText(copy)).trim()).toBe(line);
     // Longer than the splash would last: still nothing but the line.
+    // eslint-disable-next-line playwright/no-wait-for-timeout -- that nothing else comes can only be shown by waiting
     await copy.page.waitForTimeout(4_000);
     expect((await bodyText(copy)).trim()).toBe(line);
     await expect(copy.page.getByRole('button')).toHaveCount(0);

@@ -7,34 +7,34 @@
 //     screens    jest projects "unit" and "screens"
 //     store      jest projects "store" (against a fresh Firestore emulator) and
 //                "scripts" (the scripts' own tests)
-//     e2e        web export (dist-e2e) against a fresh Firestore emulator, then
-//                Playwright (playwright.config.ts) in Chromium
+//     e2e        Playwright (playwright.config.ts) in Chromium against a fresh
+//                Firestore emulator; its global setup builds the web export
+//                (dist-e2e) for it
 //     android    expo export for Android (dist-android): the native bundle still builds;
 //                then jest project "android": the native project `expo prebuild`
 //                makes from app.json (fonts, launch screen, name, permissions)
-//   npm test -- --only=store,e2e      only these stages
+//   npm test -- --only=store,e2e      only these stages (npm run test:unit, test:store and
+//                                     test:e2e run the screens, store and e2e stages alone)
 //   npm test -- --skip=typecheck,lint every stage but these
 //   npm test -- --only=store -t "adds"
 //                                     any other argument goes to every test runner
 //                                     (-t becomes Playwright's --grep)
 //
-// The last line is "tests: N passed, N failed", added up over all test runs.
+// The last line is "tests: N passed, N failed", added up over all test runs; a
+// stage that fails without a failed test of its own (typecheck, lint, a build, a
+// test file that cannot load) counts as one failed, and the line names it.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from './lib/chromium.mjs';
-import { freePort, isPortFree, startEmulator, stopEmulatorOnPort, tail } from './lib/emulator_process.mjs';
+import { stopEmulatorOnPort } from './lib/emulator_process.mjs';
 import { withoutDeveloperSettings } from './lib/settings.mjs';
-import { exportWeb } from './lib/web_export.mjs';
+import { TEST_PROJECT_ID, runningEmulatorLog, startTestEmulator } from './lib/test_emulator.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const PROJECT_ID = 'demo-velmo';
-const RULES = path.join(ROOT, 'firestore.rules');
 const STAGES = ['typecheck', 'lint', 'screens', 'store', 'e2e', 'android'];
-// The test emulator's port when it is free; a fixed one lets the web build's cache be reused.
-const PREFERRED_TEST_PORT = 28080;
 
 /** This process's environment without the developer's settings, plus extra. */
 function childEnv(extra = {}) {
@@ -124,16 +124,6 @@ async function runPlaywright({ env, outDir, extraArgs }) {
   };
 }
 
-/** A new emulator for the tests, with the project's rules. */
-function startTestEmulator({ port, logFile }) {
-  return startEmulator({ host: '127.0.0.1', port, projectId: PROJECT_ID, rules: RULES, logFile });
-}
-
-/** The port for the test emulator: the preferred one if free, else any free one. */
-async function testPort() {
-  return (await isPortFree(PREFERRED_TEST_PORT)) ? PREFERRED_TEST_PORT : freePort();
-}
-
 function parseArgs(argv) {
   let stages = [...STAGES];
   const extraArgs = [];
@@ -182,9 +172,11 @@ async function main() {
       fs.rmSync(tmp, { recursive: true, force: true });
     })());
 
+  let failedStage;
   const report = () => {
     if (totals.brokenSuites) console.log(`${totals.brokenSuites} test file(s) could not run.`);
-    console.log(`tests: ${totals.passed} passed, ${totals.failed} failed`);
+    const which = failedStage ? ` (stage ${failedStage} failed)` : '';
+    console.log(`tests: ${totals.passed} passed, ${totals.failed} failed${which}`);
   };
 
   let interrupted = false;
@@ -210,15 +202,7 @@ async function main() {
   // data or dead listeners that an earlier one left behind.
   const freshEmulator = async (name) => {
     await stopEmulator();
-    const logFile = path.join(tmp, `emulator-${name}.log`);
-    const port = await testPort();
-    try {
-      emulator = await startTestEmulator({ port, logFile });
-    } catch (error) {
-      // Another run may have taken the preferred port since we looked.
-      if (port !== PREFERRED_TEST_PORT) throw error;
-      emulator = await startTestEmulator({ port: await freePort(), logFile });
-    }
+    emulator = await startTestEmulator({ logFile: path.join(tmp, `emulator-${name}.log`) });
     console.log(`Firestore emulator for ${name} on ${emulator.hostPort} (pid ${emulator.pid})`);
     return emulator;
   };
@@ -227,16 +211,14 @@ async function main() {
     totals.passed += result.passed;
     totals.failed += result.failed;
     totals.brokenSuites += result.brokenSuites;
-    if (result.code !== 0 && emulator && !interrupted) {
-      console.error(`\nLast lines of the emulator log:\n${tail(emulator.logFile, 20)}`);
-    }
+    if (result.code !== 0 && emulator && !interrupted) console.error(`\n${runningEmulatorLog(emulator.port, emulator)}`);
     return result.code;
   };
   const jest = async (projects, opts) => count(await runJest(projects, { ...opts, outDir: tmp, extraArgs }));
 
   const emulatorEnv = () => ({
     FIRESTORE_EMULATOR_HOST: emulator.hostPort,
-    VELMO_PROJECT_ID: PROJECT_ID,
+    VELMO_PROJECT_ID: TEST_PROJECT_ID,
   });
 
   const steps = {
@@ -247,14 +229,12 @@ async function main() {
       await freshEmulator('store');
       return jest(['store', 'scripts'], { env: childEnv(emulatorEnv()) });
     },
+    // Playwright's global setup (e2e/global_setup.ts) builds the web export for this emulator and serves it.
     e2e: async () => {
-      await freshEmulator('e2e'); // first, so that it holds the port the build bakes in
-      const dist = path.join(ROOT, 'dist-e2e');
-      const cacheRoot = emulator.port === PREFERRED_TEST_PORT ? os.tmpdir() : tmp;
-      await exportWeb({ outDir: dist, emulatorHost: emulator.hostPort, cacheRoot, showOutput: true });
+      await freshEmulator('e2e');
       const chromium = findChromium();
       console.log(`Chromium: ${chromium}`);
-      const env = childEnv({ ...emulatorEnv(), CHROMIUM_PATH: chromium, E2E_DIST_DIR: dist, E2E_PORT: String(await freePort()) });
+      const env = childEnv({ E2E_EMULATOR_HOST: emulator.hostPort, CHROMIUM_PATH: chromium });
       return count(await runPlaywright({ env, outDir: tmp, extraArgs }));
     },
     android: async () => {
@@ -267,11 +247,11 @@ async function main() {
     },
   };
 
-  let failedStage;
   try {
     for (const stage of stages) {
       console.log(`\n=== ${stage} ===`);
       const started = Date.now();
+      const failedBefore = totals.failed;
       let code;
       try {
         code = await steps[stage]();
@@ -284,6 +264,7 @@ async function main() {
       if (code !== 0) {
         console.error(`\n=== ${stage} FAILED (exit code ${code}, ${seconds} s) ===`);
         failedStage = stage;
+        if (totals.failed === failedBefore) totals.failed += 1;
         break;
       }
       console.log(`=== ${stage} ok (${seconds} s) ===`);

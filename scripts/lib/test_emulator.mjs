@@ -1,0 +1,76 @@
+// The tests' own Firestore emulator: started with the project's rules on a
+// port of its own, and, after a failure, the log of whichever emulator holds
+// that port by then (a fault test may have replaced the first one).
+import { Buffer } from 'node:buffer';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { emulatorOnPort, freePort, isPortFree, startEmulator } from './emulator_process.mjs';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export const TEST_PROJECT_ID = 'demo-velmo';
+const RULES = path.join(ROOT, 'firestore.rules');
+// Used when free; a fixed port lets the web build's cache be reused across runs.
+export const PREFERRED_TEST_PORT = 28080;
+
+/** A new emulator with the project's rules, on the preferred port if free, else on any free one. */
+export async function startTestEmulator({ logFile }) {
+  const start = (port) => startEmulator({ host: '127.0.0.1', port, projectId: TEST_PROJECT_ID, rules: RULES, logFile });
+  if (!(await isPortFree(PREFERRED_TEST_PORT))) return start(await freePort());
+  try {
+    return await start(PREFERRED_TEST_PORT);
+  } catch {
+    // Another run may have taken it since we looked.
+    return start(await freePort());
+  }
+}
+
+/** The last `bytes` of a file as lines (a log can grow to gigabytes). */
+function tailOf(file, lines, bytes = 64 * 1024) {
+  const fd = fs.openSync(file, 'r');
+  try {
+    const { size } = fs.fstatSync(fd);
+    const length = Math.min(size, bytes);
+    const buffer = Buffer.alloc(length);
+    fs.readSync(fd, buffer, 0, length, size - length);
+    return buffer.toString('utf8').trimEnd().split('\n').slice(-lines).join('\n');
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
+/**
+ * The last lines of the log of the emulator listening on `port` now, read
+ * through its own standard output (Linux /proc), with a line saying which
+ * emulator that is. `started` is the one the caller started there, for when
+ * nothing listens any more.
+ */
+export function runningEmulatorLog(port, started, lines = 20) {
+  let found;
+  try {
+    found = emulatorOnPort(port);
+  } catch (error) {
+    return `${error.message}\nLast lines of the log of the emulator started there (${started.logFile}):\n${safeTail(started.logFile, lines)}`;
+  }
+  if (!found) {
+    return `No emulator listens on port ${port} any more. Last lines of the log of the one started there (${started.logFile}):\n${safeTail(started.logFile, lines)}`;
+  }
+  const out = `/proc/${found.pid}/fd/1`;
+  let file = out;
+  try {
+    file = fs.readlinkSync(out);
+  } catch {
+    // not readable: the tail below says so
+  }
+  const which = path.resolve(file) === path.resolve(started.logFile) ? 'the one started for this stage' : 'a replacement a test started';
+  return `Last lines of the log of the emulator on port ${port} now (pid ${found.pid}, ${which}, ${file}):\n${safeTail(out, lines)}`;
+}
+
+function safeTail(file, lines) {
+  try {
+    return tailOf(file, lines);
+  } catch (error) {
+    return `(no log: ${error.message})`;
+  }
+}
