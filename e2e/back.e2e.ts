@@ -1,5 +1,7 @@
 // The browser's Back from places the app did not lead to itself: the form's
 // own address, and a page reloaded while the dialog was open.
+import type { Page } from '@playwright/test';
+
 import {
   addDataButton,
   addEmployeeButton,
@@ -8,7 +10,6 @@ import {
   editDialog,
   employee,
   expect,
-  pathOf,
   tapCardButton,
   test,
 } from './fixtures';
@@ -16,24 +17,28 @@ import {
 // A page of some other site the user came from.
 const ELSEWHERE = 'data:text/html,<title>Elsewhere</title>';
 
+// The form's address opened directly, then possibly reloaded before Back.
+const WAYS_IN: [string, (page: Page) => Promise<unknown>][] = [
+  ['opened directly', async () => {}],
+  ['after a reload', (page) => page.reload()],
+];
+
 test.describe("the form at its own address, the browser's Back", () => {
-  for (const reload of [false, true]) {
-    test(`${reload ? 'after a reload' : 'opened directly'}: shows Home and stays in the app`, async ({ copies, store }) => {
+  for (const [way, thenDo] of WAYS_IN) {
+    test(`${way}: shows Home and stays in the app`, async ({ copies, store }) => {
       await store.seed([employee({ Id: 'Ada0000001', Name: 'Ada Lovelace' })]);
       const { page } = await copies.start({ path: ELSEWHERE, home: false });
       await page.goto('/employee');
       await expect(addDataButton(page)).toBeVisible({ timeout: 20_000 });
-      if (reload) {
-        await page.reload();
-        await expect(addDataButton(page)).toBeVisible({ timeout: 20_000 });
-      }
+      await thenDo(page);
+      await expect(addDataButton(page)).toBeVisible({ timeout: 20_000 });
 
       await page.goBack();
 
       await expect(addDataButton(page)).toHaveCount(0);
       await expect(card(page, 'Ada Lovelace')).toBeVisible();
       await expect(addEmployeeButton(page)).toBeVisible();
-      expect(pathOf(page)).toBe('/home');
+      await expect(page).toHaveURL(/\/home$/);
     });
   }
 });
@@ -66,7 +71,7 @@ test('after a reload, a dialog opened again closes with the first Back and stays
 
   await dialogGone(page);
   await expect(card(page, 'Ada Lovelace')).toBeVisible();
-  expect(pathOf(page)).toBe('/home');
+  await expect(page).toHaveURL(/\/home$/);
 });
 
 test('the form opened directly and closed by its own back: the next Back leaves the app at once', async ({ copies, store }) => {
@@ -76,7 +81,7 @@ test('the form opened directly and closed by its own back: the next Back leaves 
   await expect(addDataButton(page)).toBeVisible({ timeout: 20_000 });
   await page.getByRole('link', { name: 'Home, back' }).tap();
   await expect(card(page, 'Ada Lovelace')).toBeVisible();
-  expect(pathOf(page)).toBe('/home');
+  await expect(page).toHaveURL(/\/home$/);
 
   await page.goBack();
 

@@ -42,14 +42,14 @@ async function edges(page: Page): Promise<Edge[]> {
 
 const NAMES = ['card', 'add button', 'dialog surface', '"Update Data"', '"Add Data"'];
 
-for (const [mode, line] of [
-  ['in forced colours they keep a line round them', 'outline'],
-  ['in the normal look they have no line at all', 'none'],
+for (const [mode, line, forcedColors] of [
+  ['in forced colours they keep a line round them', 'outline', 'active'],
+  ['in the normal look they have no line at all', 'none', 'none'],
 ] as const) {
   test(`cards, the add button, the dialog surface and the filled buttons: ${mode}`, async ({ copies, store }) => {
     await store.seed([employee({ Id: 'Ada0000001', Name: 'Ada Lovelace' })]);
     const { page } = await copies.start();
-    if (line === 'outline') await page.emulateMedia({ forcedColors: 'active' });
+    await page.emulateMedia({ forcedColors });
 
     expect(await edges(page)).toEqual(NAMES.map((name) => ({ name, line })));
   });

@@ -146,6 +146,7 @@ test.describe('database settings never show', () => {
       'EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID and EXPO_PUBLIC_FIREBASE_PROJECT_ID are not set.';
     await expect(copy.page.getByRole('alert').filter({ hasText: line })).toBeVisible({ timeout: HOME_TIMEOUT });
     expect((await bodyText(copy)).trim()).toBe(line);
+    // eslint-disable-next-line playwright/no-networkidle -- the point is that no request follows: wait until none is in flight
     await copy.page.waitForLoadState('networkidle');
     // Only the page's own files: nothing to the emulator's default port, or anywhere else.
     expect(requests.length).toBeGreaterThan(0);

@@ -6,7 +6,7 @@ import {
   employee,
   expect,
   fillForm,
-  formValues,
+  expectFormValues,
   openAddForm,
   tapCardButton,
   test,
@@ -30,7 +30,7 @@ test.describe('a text over the size cap', () => {
     await refused(copy);
 
     await expect(addDataButton(copy.page)).toBeVisible();
-    expect(await formValues(copy.page)).toEqual([OVER, '30', 'Oslo']);
+    await expectFormValues(copy.page, [OVER, '30', 'Oslo']);
     // Nothing shown: no toast, no message of any kind.
     await expect(copy.page.getByRole('alert')).toHaveCount(0);
     expect(await store.list()).toEqual([]);

@@ -9,7 +9,7 @@ import {
   card,
   cardButton,
   dialogGone,
-  dialogValues,
+  dialogInputs,
   editDialog,
   employee,
   expect,
@@ -30,6 +30,62 @@ async function nameOfLines(page: Page, store: Store, lines: number) {
   await expect(card(page, name)).toBeVisible();
 }
 
+/**
+ * Grows the first record line by line until the bin's centre is within 12 px
+ * of `y` (a few tries: line heights round), and returns that centre.
+ */
+async function bringUnder(page: Page, store: Store, bin: Locator, y: number) {
+  const oneLine = await centre(bin);
+  const lineHeight = (await card(page, 'Long').getByText(/^Name : /).boundingBox())!.height;
+  let lines = 1 + Math.round((y - oneLine.y) / lineHeight);
+  for (let attempt = 0; attempt < 4; attempt++) {
+    await nameOfLines(page, store, lines);
+    const now = await centre(bin);
+    if (Math.abs(now.y - y) <= 12) break;
+    lines += now.y < y ? 1 : -1;
+  }
+  return centre(bin);
+}
+
+/** Adds and removes `record` once a second, as another program would, while `going()`. */
+async function alternate(store: Store, id: string, record: ReturnType<typeof employee>, going: () => boolean) {
+  let present = false;
+  while (going()) {
+    if (present) await store.remove(id);
+    else await store.put(id, record);
+    present = !present;
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+  }
+}
+
+/**
+ * Taps the pencil `tries` times, each at another moment after the list above
+ * last changed (from at once to 900 ms later); counts the taps that opened
+ * that card's dialog at once.
+ */
+async function firstTryOpenings(page: Page, pencil: Locator, tries: number) {
+  let firstTry = 0;
+  for (let k = 0; k < tries; k++) {
+    const comesAndGoes = card(page, 'Comes and goes');
+    const shownNow = await comesAndGoes.count();
+    await expect(comesAndGoes).toHaveCount(1 - shownNow);
+    // eslint-disable-next-line playwright/no-wait-for-timeout -- the try's moment after the move is what is measured
+    await page.waitForTimeout(k * 90);
+    await pencil.tap();
+    const opened = await editDialog(page)
+      .waitFor({ timeout: 2_000 })
+      .then(() => true, () => false);
+    if (!opened) continue;
+    if ((await dialogInputs(page).name.inputValue()) === 'Target Card') firstTry += 1;
+    await page.getByRole('button', { name: 'Cancel' }).tap();
+    await dialogGone(page);
+    // The next try comes as a person's would, not as the twin of the tap that closed the dialog.
+    // eslint-disable-next-line playwright/no-wait-for-timeout -- a person's pause, which the app tells from a twin
+    await page.waitForTimeout(SETTLE_MS);
+  }
+  return firstTry;
+}
+
 test('the twin of a tap on "Add Data" that lands on a bin of Home after the form closed deletes nothing', async ({ copies, store }) => {
   await store.seed([employee({ Id: 'Aaa0000001', Name: 'Long' }), employee({ Id: 'Bin0000002', Name: 'Bin Target' })]);
   const { page } = await copies.start();
@@ -40,16 +96,7 @@ test('the twin of a tap on "Add Data" that lands on a bin of Home after the form
   await expect(bin).toBeVisible();
 
   // A first record long enough to bring the bin under "Add Data".
-  const oneLine = await centre(bin);
-  const lineHeight = (await card(page, 'Long').getByText(/^Name : /).boundingBox())!.height;
-  let lines = 1 + Math.round((add.y - oneLine.y) / lineHeight);
-  for (let attempt = 0; attempt < 4; attempt++) {
-    await nameOfLines(page, store, lines);
-    const now = await centre(bin);
-    if (Math.abs(now.y - add.y) <= 12) break;
-    lines += now.y < add.y ? 1 : -1;
-  }
-  const target = await centre(bin);
+  const target = await bringUnder(page, store, bin, add.y);
   expect(Math.abs(target.y - add.y)).toBeLessThanOrEqual(12);
   expect(target.x).toBeGreaterThan(add.box.x);
   expect(target.x).toBeLessThan(add.box.x + add.box.width);
@@ -69,6 +116,7 @@ test('the twin of a tap on "Add Data" that lands on a bin of Home after the form
   expect(await store.list()).toHaveLength(4);
 
   // The same spot, tapped deliberately, is that bin.
+  // eslint-disable-next-line playwright/no-wait-for-timeout -- a person's next tap, not the twin the app ignores
   await page.waitForTimeout(SETTLE_MS);
   await page.touchscreen.tap(target.x, add.y);
   await expect(card(page, 'Bin Target')).toHaveCount(0);
@@ -88,36 +136,11 @@ test.describe('another program changing the list above a card once a second', ()
     await expect(pencil).toBeVisible();
 
     let writing = true;
-    let present = false;
-    const writer = (async () => {
-      while (writing) {
-        if (present) await store.remove('Aaa0000000');
-        else await store.put('Aaa0000000', above);
-        present = !present;
-        await new Promise((resolve) => setTimeout(resolve, 1000));
-      }
-    })();
+    const writer = alternate(store, 'Aaa0000000', above, () => writing);
 
     let firstTry = 0;
     try {
-      for (let k = 0; k < TRIES; k++) {
-        // Each try at another moment after the card last moved, from at once to 900 ms later.
-        const comesAndGoes = card(page, 'Comes and goes');
-        const shownNow = await comesAndGoes.count();
-        await expect(comesAndGoes).toHaveCount(1 - shownNow);
-        await page.waitForTimeout(k * 90);
-        await pencil.tap();
-        const opened = await editDialog(page)
-          .waitFor({ timeout: 2_000 })
-          .then(() => true, () => false);
-        if (opened) {
-          if ((await dialogValues(page))[0] === 'Target Card') firstTry += 1;
-          await page.getByRole('button', { name: 'Cancel' }).tap();
-          await dialogGone(page);
-          // The next try comes as a person's would, not as the twin of the tap that closed the dialog.
-          await page.waitForTimeout(SETTLE_MS);
-        }
-      }
+      firstTry = await firstTryOpenings(page, pencil, TRIES);
     } finally {
       writing = false;
       await writer;
