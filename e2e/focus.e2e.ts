@@ -36,6 +36,7 @@ test('while the dialog is open the page behind it is inert and out of the access
   await store.seed([ada, bob]);
   const { page } = await copies.start();
   const behind = ['Add employee', 'Delete Ada Lovelace', 'Edit Bob Marley'];
+  await expect(listItem(page, 'Bob Marley')).toBeVisible();
   expect(await exposedNames(page)).toEqual(expect.arrayContaining(behind));
 
   await tapCardButton(page, 'Ada Lovelace', 'Edit');
