@@ -1,5 +1,5 @@
 // Rebuilds the subset fonts; run once after a font changes, and commit the output:
-//   npm install --prefix /tmp/tools subset-font@2.9.0 && node assets/fonts/build.mjs /tmp/tools
+//   npm run fonts
 //
 // assets/fonts/VelmoIcons.ttf    the four Material icons the app draws (Android; the file name is the family name there)
 // public/fonts/*.woff2           Montserrat 700 split in two by unicode-range (web): a Latin
@@ -17,7 +17,7 @@ import path from 'node:path';
 import { writeStyleHashes } from '../../scripts/style_hashes.mjs';
 
 const ROOT = path.resolve(import.meta.dirname, '..', '..');
-const tools = path.resolve(process.argv[2] ?? '/tmp/tools');
+const tools = ROOT; // subset-font and harfbuzzjs are dev dependencies
 const requireTool = createRequire(path.join(tools, 'node_modules', 'x.js'));
 const subsetFont = requireTool('subset-font');
 const { Blob, Face } = await import(path.join(tools, 'node_modules', 'harfbuzzjs', 'dist', 'index.mjs'));
