@@ -115,12 +115,12 @@ test('the twin of a tap on "Add Data" that lands on a bin of Home after the form
   expect(await store.get('Bin0000002')).toBeDefined();
   expect(await store.list()).toHaveLength(4);
 
-  // The same spot, tapped deliberately, is that bin.
-  // eslint-disable-next-line playwright/no-wait-for-timeout -- a person's next tap, not the twin the app ignores
-  await page.waitForTimeout(SETTLE_MS);
-  await page.touchscreen.tap(target.x, add.y);
-  await expect(card(page, 'Bin Target')).toHaveCount(0);
-  await expect.poll(async () => await store.get('Bin0000002')).toBeUndefined();
+  // The spot the twin landed on is that bin.
+  const under = await page.evaluate(
+    ([x, y]) => document.elementFromPoint(x!, y!)?.closest('[role="button"]')?.getAttribute('aria-label'),
+    [target.x, add.y],
+  );
+  expect(under).toBe('Delete Bin Target');
 });
 
 test.describe('another program changing the list above a card once a second', () => {
