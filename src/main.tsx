@@ -7,7 +7,6 @@ import {
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
-import Constants from 'expo-constants';
 import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
 import { Platform } from 'react-native';
@@ -15,6 +14,7 @@ import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-nati
 
 import { ToastProvider } from './components/toast';
 import { Wordmark } from './components/wordmark';
+import { devServerHost } from './config/dev_server_host';
 import { emulatorAddress, readSettings } from './config/settings';
 import { SplashScreenController } from './module/splash_screen/controller/splash_screen_controller';
 import { Stack } from './navigation/stack';
@@ -50,12 +50,6 @@ export async function main(): Promise<void> {
   await loadFonts();
   if (Platform.OS === 'web') prepareWebDocument();
   attachToRoot(<MyApp />);
-}
-
-// On a phone in development, the machine the bundle came from also runs the emulator.
-function devServerHost(): string | undefined {
-  if (!__DEV__ || Platform.OS === 'web') return undefined;
-  return Constants.expoConfig?.hostUri?.split(':')[0];
 }
 
 const SCREEN_PATHS = { Splash: '', Home: 'home', Employee: 'employee' } as const;
