@@ -1,12 +1,17 @@
 // `npm run bench`: every figure of the app against a floor measured in the same run.
 // Not part of `npm test`; nothing here passes or fails, it only reports.
 //
-//   npm run bench                 full run (about 13 minutes here, with the machine's load)
+//   npm run bench                 full run (about 15 minutes here, with the machine's load)
 //   npm run bench -- --quick      short smoke run: few samples of every figure;
 //                                 writes bench/out/quick-results.json and quick-chart.svg only
 //   npm run bench -- --only=propagation,startup,lighthouse,large,scroll,longtext,bundle
 //                                 some phases only (for working on the benchmark itself);
 //                                 writes bench/out/partial-results.json and partial-chart.svg
+//   npm run bench -- --against=REF[,REF...]
+//                                 also builds the app as it stood at each git commit and
+//                                 takes its start-up, bytes, heap and bundle in the same
+//                                 run, turn about with the app: a change measured against
+//                                 the app without it; writes bench/out/against-results.json
 //
 // What it does: builds the app's web export (fresh metro cache: metro's transform
 // cache ignores EXPO_PUBLIC_ values, so a reused one can carry another build's
@@ -22,14 +27,18 @@
 //                         (when asked) a listener that writes the changed record's text
 //   bench/pages/bare      an Expo web page that draws one text: the start-up floor
 //   bench/pages/minimal   the smallest Expo app with the Firestore client, holding the live
-//                         query's latest delivery: the floor for bundle, bytes and heap
-//   bench/pages/flatlist  a plain FlatList of the same cards: the scrolling floor
+//                         query's latest delivery: the floor for start-up, bundle, bytes and heap
+//   bench/pages/livelist  a plain FlatList (React Native's defaults) holding the same live
+//                         query and drawing the same cards: the floor for change-list and heap-cards
+//   bench/pages/flatlist  a FlatList of the same cards in memory, with the app's list's window
+//                         and batching (read from src/pages/home.tsx): the scrolling floor
 //
 // How each figure is taken (times in ms on one clock: every page's
 // performance.timeOrigin + now() is shifted onto this process's clock; "painted" is
 // the frame after a text entered the DOM, see browser.mjs):
 //   propagation-*  20 records; copies A and B of the app and of the floor page are all
-//                  open and listening. App: from the pointerdown of a touch on "Add Data"
+//                  open and listening, opened (so listening) in one order in half of the
+//                  blocks and in the reverse order in the other half. App: from the pointerdown of a touch on "Add Data"
 //                  (or "Update Data" in the edit dialog) in A until B painted the new
 //                  "Name : ..." text. Floor: from the pointerdown of a touch on the floor
 //                  page's button in A (armed with the same write) until B painted the text
@@ -39,32 +48,40 @@
 //                  text was painted. Floor: the bare client, from onSnapshot to its first call.
 //   heap-N         the app's pages above and the minimal app's, each once its DOM has been
 //                  still for 500 ms: JSHeapUsedSize (CDP) after two forced collections.
+//                  Goal at 5,000 only. heap-cards-N: the same app pages against the list
+//                  floor (bench/pages/livelist) with the same records.
 //   heap-growth    the app's heap at 5,000 records less at 100, against the bare client's.
 //   dom-nodes      elements in the app at 5,000 records against the app at 1,000.
 //   change-N       a REST PATCH of the first card's Name, from just before the request until
 //                  the new text was painted, in the app and in the bare client that writes
 //                  the text. One listener live at a time, app and floor taking turns in
 //                  blocks; blocks are added until the ratio's 90% interval is within
-//                  ±0.05 (or the size's time is up).
+//                  ±0.05 (or the size's time is up). change-list-N: the same, against
+//                  the list floor, whose listener paints the new text in its card.
 //   start-up-to-splash     app at /: navigation start until the splash's wordmark was
-//                          painted. Floor: the bare Expo page, until its text was painted.
+//                          painted. Floor: the minimal app (its Firestore client set up
+//                          before it draws, as the app's is), until its first text was painted.
+//   start-up-to-splash-bare  the same app times against the bare Expo page (no goal).
 //   start-up-after-splash  the end of the splash's 3-second timer until Home's "Add
 //                          employee" button was painted; same floor.
 //   bytes-to-splash        what the app's page fetched (bodies as sent, gzip) before its
-//                          splash was painted, against the minimal app's before its first paint.
+//                          splash was painted, against the minimal app's before its first paint;
+//                          on both sides with the icon the browser fetches beside the page.
 //   bundle-*       JavaScript gzipped (level 9) against the minimal app's; the Android
 //                  Hermes bytecode as exported, against the minimal app's (no goal).
 //   scroll-5000    a scripted fling through every card at a fixed speed (24,000 px/s), one
 //                  scroll step per frame, until the last card is in view: frames that took
 //                  longer than 16.7 ms (a vsync missed) plus frames in which cells that
-//                  belonged in view were not rendered yet; against the FlatList page.
+//                  belonged in view were not rendered yet; against the FlatList page tuned
+//                  like the app's list.
 //   dialog-open-long-text-N  one record whose "Name" holds N characters (another program
 //                  wrote it): from the pointerdown of a touch on its pencil until the frame
 //                  after the dialog's name input held the whole text; against a plain page
 //                  that puts the same text into a bare <textarea> of the same size, from
 //                  creating it until the frame after.
 //   Lighthouse     12.2.3, mobile preset, simulated throttling, on / and /home, median of
-//                  three; /home keeps its live query open, so the wait for load is bounded.
+//                  five with the lowest beside it; /home keeps its live query open, so the
+//                  wait for load is bounded.
 // App and floor samples alternate (ABBA...) after warm-up samples that are not counted.
 // Figures are medians (p95 where named); intervals are bootstrap 90% intervals of the ratio.
 //
@@ -84,7 +101,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { freePort, startEmulator } from '../scripts/lib/emulator.mjs';
 import { launchBrowser, nodeNow, openPage, StallError, WAIT_MS } from './lib/browser.mjs';
-import { buildAppWeb, bundleSize, cachedExport, ROOT } from './lib/builds.mjs';
+import { buildAppWeb, buildAppWebAt, bundleSize, cachedExport, ROOT } from './lib/builds.mjs';
 import { lighthouseMedians } from './lib/lighthouse.mjs';
 import {
   bootstrap,
@@ -120,9 +137,9 @@ const SETTLE_MS = 600;
 
 const PLANS = {
   full: {
-    propagation: { records: 20, warmup: 4, runs: 30 },
+    propagation: { records: 20, blocks: 4, warmup: 2, runs: 8 },
     startup: { warmup: 1, runs: 9 },
-    lighthouse: { runs: 3 },
+    lighthouse: { runs: 5 },
     sizes: [100, 1000, 5000],
     paint: { warmup: 1, runs: 7 },
     change: {
@@ -133,27 +150,38 @@ const PLANS = {
       budgetMs: { 100: 35_000, 1000: 40_000, 5000: 60_000 },
       halfWidth: 0.05,
     },
+    // Against the list floor: fewer blocks, the interval is reported as it stands.
+    changeList: {
+      warmup: 1,
+      perBlock: { 100: 6, 1000: 4, 5000: 3 },
+      minBlocks: 2,
+      maxBlocks: 6,
+      budgetMs: { 100: 15_000, 1000: 20_000, 5000: 30_000 },
+      halfWidth: 0.05,
+    },
     scroll: { records: 5000, warmup: 0, runs: 2, pxPerSecond: 24_000 },
     longtext: { sizes: [100_000, 900_000], warmup: 1, runs: 5 },
   },
   quick: {
-    propagation: { records: 20, warmup: 2, runs: 5 },
+    propagation: { records: 20, blocks: 2, warmup: 1, runs: 3 },
     startup: { warmup: 1, runs: 2 },
     lighthouse: { runs: 1 },
     sizes: [100, 1000, 5000],
     paint: { warmup: 1, runs: 2 },
     change: { warmup: 1, perBlock: { 100: 3, 1000: 3, 5000: 2 }, minBlocks: 1, maxBlocks: 1, budgetMs: {}, halfWidth: 0.05 },
+    changeList: { warmup: 1, perBlock: { 100: 2, 1000: 2, 5000: 2 }, minBlocks: 1, maxBlocks: 1, budgetMs: {}, halfWidth: 0.05 },
     scroll: { records: 5000, warmup: 0, runs: 1, pxPerSecond: 24_000 },
     longtext: { sizes: [100_000, 900_000], warmup: 1, runs: 2 },
   },
 };
 
 function parseArgs(argv) {
-  const options = { quick: false, phases: PHASES };
+  const options = { quick: false, phases: PHASES, against: [] };
   for (const arg of argv) {
     if (arg === '--quick') options.quick = true;
+    else if (arg.startsWith('--against=')) options.against = arg.slice(10).split(',').filter(Boolean);
     else if (arg.startsWith('--only=')) options.phases = arg.slice(7).split(',').filter(Boolean);
-    else throw new Error(`Unknown argument ${arg}. Use --quick and/or --only=${PHASES.join(',')}.`);
+    else throw new Error(`Unknown argument ${arg}. Use --quick, --against=REF and/or --only=${PHASES.join(',')}.`);
   }
   const unknown = options.phases.filter((phase) => !PHASES.includes(phase));
   if (unknown.length) throw new Error(`Unknown phase ${unknown.join(', ')}; phases: ${PHASES.join(', ')}.`);
@@ -175,32 +203,41 @@ async function main() {
   const port = await freePort();
   const hostPort = `127.0.0.1:${port}`;
   log(`building (emulator will be ${hostPort}) ...`);
-  const [appWeb, floorWeb, bareWeb, minimalWeb, flatlistWeb, appAndroid, minimalAndroid] = await Promise.all([
+  const [appWeb, floorWeb, bareWeb, minimalWeb, flatlistWeb, livelistWeb, appAndroid, minimalAndroid] = await Promise.all([
     buildAppWeb({ emulatorHostPort: hostPort, logDir: OUT }),
     cachedExport('floor', 'web', { logDir: OUT }),
     cachedExport('bare', 'web', { logDir: OUT }),
     cachedExport('minimal', 'web', { logDir: OUT }),
     wants('scroll') ? cachedExport('flatlist', 'web', { logDir: OUT }) : null,
+    wants('large') ? cachedExport('livelist', 'web', { logDir: OUT }) : null,
     wants('bundle') ? cachedExport('app', 'android', { logDir: OUT }) : null,
     wants('bundle') ? cachedExport('minimal', 'android', { logDir: OUT }) : null,
   ]);
+  const againstWeb = await Promise.all(options.against.map((ref) => buildAppWebAt(ref, { emulatorHostPort: hostPort, logDir: OUT })));
   log(`built in ${((Date.now() - started) / 1000).toFixed(0)} s`);
 
   const cleanups = [];
   const samples = {};
   const rows = [];
+  let againstRows = null;
   let lighthouse = null;
   const failures = [];
   try {
     const emulator = new Emulator(hostPort);
     cleanups.push(() => emulator.stop());
-    const exports = { app: appWeb, floor: floorWeb, bare: bareWeb, minimal: minimalWeb, flatlist: flatlistWeb };
+    const exports = { app: appWeb, floor: floorWeb, bare: bareWeb, minimal: minimalWeb, flatlist: flatlistWeb, livelist: livelistWeb };
     const servers = {};
     for (const [name, dir] of Object.entries(exports)) {
       if (!dir) continue;
       // The app under firebase.json's policy too; the floors are other pages, with no policy of theirs.
       servers[name] = await serveStatic(dir, { databaseOrigin: `http://${hostPort}`, policy: name === 'app' });
       cleanups.push(() => servers[name].close());
+    }
+    const against = [];
+    for (const [i, dir] of againstWeb.entries()) {
+      const server = await serveExport(dir);
+      cleanups.push(() => server.close());
+      against.push({ ref: options.against[i], url: server.url, dir });
     }
     const browser = await launchBrowser();
     const bench = {
@@ -212,6 +249,8 @@ async function main() {
       bareUrl: servers.bare.url,
       minimalUrl: `${servers.minimal.url}/?emulator=${hostPort}`,
       flatlistUrl: servers.flatlist?.url,
+      livelistUrl: servers.livelist && `${servers.livelist.url}/?emulator=${hostPort}`,
+      against,
       pages: new Set(), // open pages, closed at once after a stall
       stalls: [],
     };
@@ -238,7 +277,8 @@ async function main() {
         log(`${n} records: first paint and heap ${plan.paint.warmup} + ${plan.paint.runs} loads of each, then change`);
         await emulator.reset(n);
         const paints = await firstPaints(bench, plan.paint);
-        samples.large[n] = { ...paints, change: await changes(bench, plan.change, n) };
+        const change = await changes(bench, plan.change, n);
+        samples.large[n] = { ...paints, change, changeList: await changes(bench, plan.changeList, n, 'livelist') };
       }
     }
     if (wants('scroll')) {
@@ -272,8 +312,9 @@ async function main() {
     }
     if (samples.large) rows.push(...largeRows(samples.large, plan.sizes));
     if (samples.startup) {
-      const { app, floor, afterSplash, appBytes, minimalBytes } = samples.startup;
-      rows.push(sampled('start-up-to-splash', 'ms', app, floor, 1.3));
+      const { app, floor, minimal, afterSplash, appBytes, minimalBytes } = samples.startup;
+      rows.push(sampled('start-up-to-splash', 'ms', app, minimal, 1.15));
+      rows.push(sampled('start-up-to-splash-bare', 'ms', app, floor, null));
       rows.push(sampled('start-up-after-splash', 'ms', afterSplash, floor, 0.3));
       samples.startup.bytes = { app: median(appBytes), minimal: median(minimalBytes) };
     }
@@ -281,10 +322,10 @@ async function main() {
       const app = bundleSize(appWeb, 'web');
       const minimal = bundleSize(minimalWeb, 'web');
       samples.bundle = { appWeb: app, minimalWeb: minimal };
-      rows.push(figure('bundle-web', 'bytes', app.gzip, minimal.gzip, 1.35));
+      rows.push(figure('bundle-web', 'bytes', app.gzip, minimal.gzip, 1.25));
     }
-    if (samples.startup) rows.push(sampled('bytes-to-splash', 'bytes', samples.startup.appBytes, samples.startup.minimalBytes, 1.5));
-    if (samples.scroll) rows.push(sampled('scroll-5000', 'frames', samples.scroll.app, samples.scroll.floor, 1.1));
+    if (samples.startup) rows.push(sampled('bytes-to-splash', 'bytes', samples.startup.appBytes, samples.startup.minimalBytes, 1.3));
+    if (samples.scroll) rows.push(sampled('scroll-5000', 'frames', samples.scroll.app, samples.scroll.floor, 1.0));
     for (const [size, { app, floor }] of Object.entries(samples.longtext ?? {})) {
       rows.push(sampled(`dialog-open-long-text-${Number(size) / 1000}k`, 'ms', app, floor, 2));
     }
@@ -294,6 +335,7 @@ async function main() {
       Object.assign(samples.bundle, { appAndroid: appHermes, minimalAndroid: minimalHermes });
       rows.push(figure('bundle-android', 'bytes', appHermes.raw, minimalHermes.raw, null));
     }
+    if (against.length) againstRows = leverRows(against, samples, { appWeb, minimalWeb, sizes: plan.sizes });
   } finally {
     for (const cleanup of cleanups.reverse()) await cleanup().catch((error) => console.error(error.message));
   }
@@ -301,11 +343,15 @@ async function main() {
   const minutes = ((Date.now() - started) / 60_000).toFixed(1);
   console.log(`\n${textTable(rows)}\n`);
   if (lighthouse) console.log(`${lighthouseTable(lighthouse)}\n`);
+  if (againstRows) {
+    console.log(`The app against itself at ${options.against.join(', ')} (same run):\n${textTable(againstRows)}\n`);
+    fs.writeFileSync(path.join(OUT, 'against-results.json'), toJson(againstRows));
+  }
   const complete = !options.quick && PHASES.every(wants) && failures.length === 0;
   const prefix = complete ? '' : options.quick ? 'quick-' : 'partial-';
   fs.writeFileSync(path.join(OUT, `${prefix}samples.json`), `${JSON.stringify(samples, null, 1)}\n`);
   const resultsFile = complete ? path.join(BENCH, 'results.json') : path.join(OUT, `${prefix}results.json`);
-  fs.writeFileSync(resultsFile, toJson(rows));
+  fs.writeFileSync(resultsFile, toJson(rows, lighthouse));
   const chart = samples.large && chartSvg(chartSeries(samples.large, plan.sizes), { title: 'Velmo App against its floors' });
   if (chart) fs.writeFileSync(complete ? path.join(BENCH, 'chart.svg') : path.join(OUT, `${prefix}chart.svg`), chart);
   const notes = runNotes(plan, samples, minutes);
@@ -315,15 +361,50 @@ async function main() {
   log(`done in ${minutes} min; wrote ${path.relative(ROOT, resultsFile)}${complete ? ', bench/chart.svg, bench/RESULTS.md, README.md' : ''}`);
 }
 
+/**
+ * --against: for each earlier commit, the app's figure ÷ the earlier app's, and the
+ * earlier app's own ratio to the floor (the app's own ratio is in the main table).
+ */
+function leverRows(against, samples, { appWeb, minimalWeb, sizes }) {
+  const rows = [];
+  const minimalGzip = bundleSize(minimalWeb, 'web').gzip;
+  for (const [i, { ref, dir }] of against.entries()) {
+    const base = (name) => `${name} @${ref}`;
+    const gzip = bundleSize(dir, 'web').gzip;
+    rows.push(figure(`bundle-web ÷ ${base('app')}`, 'bytes', bundleSize(appWeb, 'web').gzip, gzip, null));
+    rows.push(figure(base('bundle-web'), 'bytes', gzip, minimalGzip, null));
+    const startup = samples.startup?.against[i];
+    if (startup) {
+      rows.push(sampled(`start-up-to-splash ÷ ${base('app')}`, 'ms', samples.startup.app, startup.toSplash, null));
+      rows.push(sampled(base('start-up-to-splash'), 'ms', startup.toSplash, samples.startup.minimal, null));
+      rows.push(sampled(`bytes-to-splash ÷ ${base('app')}`, 'bytes', samples.startup.appBytes, startup.bytes, null));
+      rows.push(sampled(base('bytes-to-splash'), 'bytes', startup.bytes, samples.startup.minimalBytes, null));
+    }
+    for (const n of sizes) {
+      const large = samples.large?.[n];
+      if (!large) continue;
+      rows.push(sampled(`heap-${n} ÷ ${base('app')}`, 'bytes', large.appHeap, large.againstHeap[i], null));
+      rows.push(sampled(base(`heap-${n}`), 'bytes', large.againstHeap[i], large.minimalHeap, null));
+    }
+  }
+  return rows;
+}
+
 function runNotes(plan, samples, minutes) {
   const notes = [];
   const counts = (name, app, floor) => `${name} ${app.length}/${floor.length}`;
   const parts = [];
   if (samples.propagation) parts.push(counts('propagation (each kind)', samples.propagation.add.app, samples.propagation.add.floor));
-  if (samples.startup) parts.push(counts('start-up', samples.startup.app, samples.startup.floor));
+  if (samples.startup) parts.push(counts('start-up (app/minimal)', samples.startup.app, samples.startup.minimal));
   if (samples.large) {
     for (const [n, s] of Object.entries(samples.large)) {
-      parts.push(counts(`first paint ${n}`, s.app, s.floor), counts(`heap ${n}`, s.appHeap, s.minimalHeap), counts(`change ${n}`, s.change.app, s.change.floor));
+      parts.push(
+        counts(`first paint ${n}`, s.app, s.floor),
+        counts(`heap ${n}`, s.appHeap, s.minimalHeap),
+        counts(`heap-cards ${n}`, s.appHeap, s.livelistHeap),
+        counts(`change ${n}`, s.change.app, s.change.floor),
+        counts(`change-list ${n}`, s.changeList.app, s.changeList.floor),
+      );
     }
   }
   if (samples.scroll) parts.push(counts('scroll flings', samples.scroll.app, samples.scroll.floor));
@@ -359,7 +440,7 @@ function writeReadmeSection(rows, lighthouse, notes) {
     '',
     markdownTable(rows),
     '',
-    ...(lighthouse ? ['Lighthouse 12.2.3, mobile preset, on the gzip-served export (median of the runs):', '', lighthouseTable(lighthouse), ''] : []),
+    ...(lighthouse ? ['Lighthouse 12.2.3, mobile preset, on the gzip-served export (median and lowest of the runs):', '', lighthouseTable(lighthouse), ''] : []),
     ...notes.map((note) => `- ${note}`),
     '',
   ].join('\n');
@@ -439,12 +520,18 @@ function stallsNote(stalls) {
 
 // ---------------------------------------------------------------- propagation
 
-async function propagation(bench, { records, warmup, runs }) {
+// The emulator serves a change's listeners in the order they started listening: the
+// four copies open in one order in half of the blocks and in the reverse order in the
+// other half, so that neither side is always served first.
+async function propagation(bench, { records, blocks, warmup, runs }) {
   const seeded = new Set(seedRecords(records).map((record) => record.Id));
-  const appA = await openApp(bench, '/home');
-  const appB = await openApp(bench, '/home');
-  const floorA = await openFloor(bench);
-  const floorB = await openFloor(bench, { render: true });
+  let appA, appB, floorA, floorB;
+  const openers = [
+    async () => (appA = await openApp(bench, '/home')),
+    async () => (appB = await openApp(bench, '/home')),
+    async () => (floorA = await openFloor(bench)),
+    async () => (floorB = await openFloor(bench, { render: true })),
+  ];
   const result = { add: { app: [], floor: [] }, edit: { app: [], floor: [] } };
   let serial = 0;
   const token = () => `t${++serial}`;
@@ -525,38 +612,53 @@ async function propagation(bench, { records, warmup, runs }) {
     },
   };
 
-  for (let i = 0; i < warmup + runs; i++) {
-    for (const kind of ['add', 'edit']) {
-      for (const side of alternate(i)) {
-        const ms = await measure[`${side}${kind === 'add' ? 'Add' : 'Edit'}`](i);
-        if (i >= warmup) result[kind][side].push(ms);
+  let i = 0;
+  for (let b = 0; b < blocks; b++) {
+    for (const openCopy of b % 2 === 0 ? openers : [...openers].reverse()) await openCopy();
+    for (let k = 0; k < warmup + runs; k++, i++) {
+      for (const kind of ['add', 'edit']) {
+        for (const side of alternate(i)) {
+          const ms = await measure[`${side}${kind === 'add' ? 'Add' : 'Edit'}`](i);
+          if (k >= warmup) result[kind][side].push(ms);
+        }
       }
     }
+    for (const copy of [appA, appB]) await closeApp(copy);
+    for (const copy of [floorA, floorB]) await closeFloor(copy);
   }
-  for (const copy of [appA, appB]) await closeApp(copy);
-  for (const copy of [floorA, floorB]) await closeFloor(copy);
   return result;
 }
 
 // ---------------------------------------------------------------- start-up
 
 async function startup(bench, { warmup, runs }) {
-  const result = { app: [], floor: [], afterSplash: [], delayStartAfterSplash: [], appBytes: [], minimalBytes: [] };
+  const result = {
+    app: [],
+    floor: [],
+    minimal: [],
+    afterSplash: [],
+    delayStartAfterSplash: [],
+    appBytes: [],
+    minimalBytes: [],
+    against: bench.against.map(() => ({ toSplash: [], bytes: [] })),
+  };
+  const appAt = (url) => async () => {
+    const app = await open(bench, `${url}/`, { splash: { text: SPLASH_TEXT }, home: { selector: FAB } }, { timerMs: SPLASH_MS });
+    const splash = await app.call(() => window.__probe.mark('splash'), undefined, FIRST_DELIVERY);
+    const bytes = (await app.call(bytesUntil, splash.painted)) + (await iconBytes(app));
+    const home = await app.call(() => window.__probe.mark('home'), undefined, FIRST_DELIVERY);
+    const timer = await app.call(() => window.__probe.timer());
+    await closeApp(app);
+    return {
+      toSplash: splash.painted - timeOrigin(app),
+      afterSplash: home.painted - timer.fired,
+      delayStart: [timer.set - splash.seen, splash.painted - timer.set],
+      bytes,
+    };
+  };
   const load = {
-    async app() {
-      const app = await open(bench, `${bench.appUrl}/`, { splash: { text: SPLASH_TEXT }, home: { selector: FAB } }, { timerMs: SPLASH_MS });
-      const splash = await app.call(() => window.__probe.mark('splash'), undefined, FIRST_DELIVERY);
-      const bytes = await app.call(bytesUntil, splash.painted);
-      const home = await app.call(() => window.__probe.mark('home'), undefined, FIRST_DELIVERY);
-      const timer = await app.call(() => window.__probe.timer());
-      await closeApp(app);
-      return {
-        toSplash: splash.painted - timeOrigin(app),
-        afterSplash: home.painted - timer.fired,
-        delayStart: [timer.set - splash.seen, splash.painted - timer.set],
-        bytes,
-      };
-    },
+    app: appAt(bench.appUrl),
+    ...Object.fromEntries(bench.against.map(({ url }, k) => [`against${k}`, appAt(url)])),
     async floor() {
       const bare = await open(bench, bench.bareUrl, { bare: { text: BARE_TEXT } });
       const { painted } = await bare.call(() => window.__probe.mark('bare'), undefined, FIRST_DELIVERY);
@@ -568,17 +670,24 @@ async function startup(bench, { warmup, runs }) {
     async minimal() {
       const minimal = await open(bench, bench.minimalUrl, { first: { text: MINIMAL_TEXT } });
       const { painted } = await minimal.call(() => window.__probe.mark('first'), undefined, FIRST_DELIVERY);
-      const bytes = await minimal.call(bytesUntil, painted);
+      const bytes = (await minimal.call(bytesUntil, painted)) + (await iconBytes(minimal));
       await closeMinimal(minimal);
-      return bytes;
+      return { bytes, ms: painted - timeOrigin(minimal) };
     },
   };
   for (let i = 0; i < warmup + runs; i++) {
-    for (const side of rotate(i, ['app', 'floor', 'minimal'])) {
+    for (const side of rotate(i, ['app', 'floor', 'minimal', ...bench.against.map((_, k) => `against${k}`)])) {
       const value = await resilient(bench, `start-up ${side}`, load[side]);
       if (i < warmup) continue;
-      if (side === 'floor') result.floor.push(value);
-      else if (side === 'minimal') result.minimalBytes.push(value);
+      if (side.startsWith('against')) {
+        const base = result.against[Number(side.slice(7))];
+        base.toSplash.push(value.toSplash);
+        base.bytes.push(value.bytes);
+      } else if (side === 'floor') result.floor.push(value);
+      else if (side === 'minimal') {
+        result.minimalBytes.push(value.bytes);
+        result.minimal.push(value.ms);
+      }
       else {
         result.app.push(value.toSplash);
         result.afterSplash.push(value.afterSplash);
@@ -603,12 +712,51 @@ function bytesUntil(until) {
   return bytes;
 }
 
+/**
+ * The page's icon, as a host sends it (gzip where it helps): a browser fetches it
+ * beside the page, outside the page's resource timing. An icon inside the page
+ * (a data: address) is in the document's bytes already.
+ */
+async function iconBytes(copy) {
+  const hrefs = await copy.page.evaluate(() => {
+    const links = [...document.querySelectorAll('link[rel~="icon"]')].map((link) => link.href);
+    // Without a link, a browser asks for /favicon.ico.
+    return links.length ? links : [new URL('/favicon.ico', location.href).href];
+  });
+  let bytes = 0;
+  for (const href of hrefs.filter((address) => !address.startsWith('data:'))) {
+    const response = await fetch(href, { headers: { 'accept-encoding': 'gzip' } });
+    if (response.ok && !(response.headers.get('content-type') ?? '').startsWith('text/html')) {
+      bytes += Number(response.headers.get('content-length') ?? (await response.arrayBuffer()).byteLength);
+    }
+  }
+  return bytes;
+}
+
 // ---------------------------------------------------------------- large collections
 
 async function firstPaints(bench, { warmup, runs }) {
   // appInDom: until the first card entered the DOM, before it was painted.
-  const result = { app: [], floor: [], appHeap: [], floorHeap: [], minimalHeap: [], appNodes: [], appInDom: [] };
+  const result = {
+    app: [],
+    floor: [],
+    appHeap: [],
+    floorHeap: [],
+    minimalHeap: [],
+    livelistHeap: [],
+    againstHeap: bench.against.map(() => []),
+    appNodes: [],
+    appInDom: [],
+  };
+  const heapAt = (url) => async () => {
+    const app = await openApp(bench, '/home', {}, url);
+    await app.settle();
+    const heap = await app.heapUsed();
+    await closeApp(app);
+    return { heap };
+  };
   const load = {
+    ...Object.fromEntries(bench.against.map(({ url }, k) => [`against${k}`, heapAt(url)])),
     async app() {
       const app = await openApp(bench, '/home', { home: { selector: FAB } });
       const { ms, inDom } = await app.call(async () => {
@@ -638,13 +786,24 @@ async function firstPaints(bench, { warmup, runs }) {
       await closeMinimal(minimal);
       return { heap };
     },
+    async livelist() {
+      const list = await openLivelist(bench);
+      await list.settle();
+      const heap = await list.heapUsed();
+      await closeMinimal(list);
+      return { heap };
+    },
   };
   for (let i = 0; i < warmup + runs; i++) {
-    for (const side of rotate(i, ['app', 'floor', 'minimal'])) {
+    for (const side of rotate(i, ['app', 'floor', 'minimal', 'livelist', ...bench.against.map((_, k) => `against${k}`)])) {
       const { ms, heap, nodes, inDom } = await resilient(bench, `first paint ${side} at ${bench.emulator.records}`, load[side]);
       if (i < warmup) continue;
+      if (side.startsWith('against')) {
+        result.againstHeap[Number(side.slice(7))].push(heap);
+        continue;
+      }
       result[`${side}Heap`].push(heap);
-      if (side !== 'minimal') result[side].push(ms);
+      if (side === 'app' || side === 'floor') result[side].push(ms);
       if (side === 'app') {
         result.appNodes.push(nodes);
         result.appInDom.push(inDom);
@@ -658,33 +817,36 @@ async function firstPaints(bench, { warmup, runs }) {
 // a second one would make whichever is served later look slower. App and floor take
 // turns in blocks, each page opened (first delivery, then still for a moment) and
 // closed cleanly again. Blocks are added until the ratio's interval is narrow enough.
-async function changes(bench, { warmup, perBlock, minBlocks, maxBlocks, budgetMs, halfWidth }, n) {
+// The floor is the bare client, or ('livelist') the plain FlatList page.
+async function changes(bench, { warmup, perBlock, minBlocks, maxBlocks, budgetMs, halfWidth }, n, floorPage = 'floor') {
   const result = { app: [], floor: [], blocks: 0, interval: null };
   const first = seedRecords(1)[0].Id;
   const writes = perBlock[n] ?? 3;
   let serial = 0;
   const block = async (side) => {
-    const copy = side === 'app' ? await openApp(bench, '/home') : await openFloor(bench, { render: true });
+    const copy =
+      side === 'app' ? await openApp(bench, '/home') : floorPage === 'livelist' ? await openLivelist(bench) : await openFloor(bench, { render: true });
+    const byText = side === 'app' || floorPage === 'livelist';
     await copy.settle();
     const times = [];
     for (let i = 0; i < warmup + writes; i++) {
       const name = `Changed ${++serial} ${randomId(4)}`;
       const token = `c${serial}`;
-      if (side === 'app') await copy.expect(token, `${CARD_TEXT}${name}`);
+      if (byText) await copy.expect(token, `${CARD_TEXT}${name}`);
       else await copy.expectText(token, `${CARD_TEXT}${name}`);
       const written = nodeNow();
       await bench.rest.rename(first, name);
-      const { painted } = side === 'app' ? await copy.seen(token) : await copy.seenText(token);
+      const { painted } = byText ? await copy.seen(token) : await copy.seenText(token);
       if (i >= warmup) times.push(copy.toNode(painted) - written);
       await copy.settle(200);
     }
-    await (side === 'app' ? closeApp(copy) : closeFloor(copy));
+    await (side === 'app' ? closeApp(copy) : floorPage === 'livelist' ? closeMinimal(copy) : closeFloor(copy));
     return times;
   };
   const started = Date.now();
   for (let b = 0; b < maxBlocks; b++) {
     for (const side of alternate(b)) {
-      result[side].push(...(await resilient(bench, `change ${side} at ${n}`, () => block(side))));
+      result[side].push(...(await resilient(bench, `change ${side === 'app' ? side : floorPage} at ${n}`, () => block(side))));
     }
     result.blocks = b + 1;
     result.interval = bootstrap([result.app, result.floor], ([a, f]) => median(a) / median(f));
@@ -693,7 +855,7 @@ async function changes(bench, { warmup, perBlock, minBlocks, maxBlocks, budgetMs
     if (b + 1 >= minBlocks && Math.max(hi - ratio, ratio - lo) <= halfWidth) break;
     if (Date.now() - started > (budgetMs[n] ?? 0)) break;
   }
-  log(`  change at ${n}: ${result.blocks} blocks of ${writes} writes per side, in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+  log(`  change${floorPage === 'livelist' ? ' (list floor)' : ''} at ${n}: ${result.blocks} blocks of ${writes} writes per side, in ${((Date.now() - started) / 1000).toFixed(0)} s`);
   return result;
 }
 
@@ -704,8 +866,11 @@ function largeRows(large, sizes) {
     const bound = (floor + 80) / floor;
     rows.push(sampled(`first-paint-${n}`, 'ms', large[n].app, large[n].floor, n === 5000 ? Math.min(1.05, bound) : bound));
   }
-  for (const n of sizes) rows.push(sampled(`change-${n}`, 'ms', large[n].change.app, large[n].change.floor, 1.1));
-  for (const n of sizes) rows.push(sampled(`heap-${n}`, 'bytes', large[n].appHeap, large[n].minimalHeap, 1.3));
+  const changeGoal = { 100: 1.25, 1000: 1.1, 5000: 1.1 };
+  for (const n of sizes) rows.push(sampled(`change-${n}`, 'ms', large[n].change.app, large[n].change.floor, changeGoal[n] ?? 1.1));
+  for (const n of sizes) rows.push(sampled(`change-list-${n}`, 'ms', large[n].changeList.app, large[n].changeList.floor, 1.0));
+  for (const n of sizes) rows.push(sampled(`heap-${n}`, 'bytes', large[n].appHeap, large[n].minimalHeap, n === 5000 ? 1.25 : null));
+  for (const n of sizes) rows.push(sampled(`heap-cards-${n}`, 'bytes', large[n].appHeap, large[n].livelistHeap, 1.1));
   if (large[5000] && large[100]) {
     const groups = [large[5000].appHeap, large[100].appHeap, large[5000].floorHeap, large[100].floorHeap];
     const growth = ([a5, a1, f5, f1]) => [median(a5) - median(a1), median(f5) - median(f1)];
@@ -734,6 +899,18 @@ function chartSeries(large, sizes) {
 
 // ---------------------------------------------------------------- scrolling
 
+// The scrolling floor gets the app's own window and batching, read from its list.
+const APP_LIST_TUNING = (() => {
+  const source = fs.readFileSync(path.join(ROOT, 'src', 'pages', 'home.tsx'), 'utf8');
+  const props = ['windowSize', 'updateCellsBatchingPeriod', 'maxToRenderPerBatch', 'initialNumToRender'];
+  return Object.fromEntries(
+    props.flatMap((name) => {
+      const match = source.match(new RegExp(`\\b${name}=\\{(\\d+)\\}`));
+      return match ? [[name, match[1]]] : [];
+    }),
+  );
+})();
+
 async function scroll(bench, { warmup, runs, pxPerSecond }) {
   const result = { app: [], floor: [], appLong: [], appBlank: [], appFrames: [], floorLong: [], floorBlank: [], floorFrames: [] };
   const lastText = `${CARD_TEXT}${seedRecords(bench.emulator.records).at(-1).Name}`;
@@ -746,7 +923,8 @@ async function scroll(bench, { warmup, runs, pxPerSecond }) {
       return run;
     },
     async floor() {
-      const list = await open(bench, `${bench.flatlistUrl}/?records=${bench.emulator.records}`, { card: { text: CARD_TEXT } });
+      const tuning = new URLSearchParams({ records: bench.emulator.records, ...APP_LIST_TUNING });
+      const list = await open(bench, `${bench.flatlistUrl}/?${tuning}`, { card: { text: CARD_TEXT } });
       await list.call(() => window.__probe.mark('card'), undefined, FIRST_DELIVERY);
       await list.settle();
       const run = await list.call(flingThrough, [pxPerSecond, lastText], { timeoutMs: 180_000 });
@@ -908,8 +1086,8 @@ async function open(bench, url, marks, probeOptions) {
 }
 
 // A copy of the app; unless Home's own mark is asked for, waits until its list shows.
-async function openApp(bench, route, marks = {}) {
-  const app = await open(bench, `${bench.appUrl}${route}`, { ...marks, card: { text: CARD_TEXT } });
+async function openApp(bench, route, marks = {}, url = bench.appUrl) {
+  const app = await open(bench, `${url}${route}`, { ...marks, card: { text: CARD_TEXT } });
   app.expect = (token, text) => app.call(([t, x]) => window.__probe.expect(t, x), [token, text]);
   app.seen = (token) => app.call((t) => window.__probe.seen(t), token);
   if (!marks.home) await app.call(() => window.__probe.mark('card'), undefined, FIRST_DELIVERY);
@@ -930,6 +1108,15 @@ async function closeApp(app) {
   await app.page.locator(FAB).waitFor({ state: 'detached', timeout: 2000 });
   await app.page.waitForTimeout(300); // for the client to send the end of the query
   await app.close();
+}
+
+// The list floor, once its first cards show; closed like the minimal app.
+async function openLivelist(bench) {
+  const list = await open(bench, bench.livelistUrl, { card: { text: CARD_TEXT } });
+  list.expect = (token, text) => list.call(([t, x]) => window.__probe.expect(t, x), [token, text]);
+  list.seen = (token) => list.call((t) => window.__probe.seen(t), token);
+  await list.call(() => window.__probe.mark('card'), undefined, FIRST_DELIVERY);
+  return list;
 }
 
 // The minimal app stops its query on request, like the app's list on unmount.

@@ -1,4 +1,3 @@
-import { getHeaderTitle, Header } from '@react-navigation/elements';
 import {
   DefaultTheme,
   getStateFromPath,
@@ -7,18 +6,18 @@ import {
   type LinkingOptions,
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackHeaderProps } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import Constants from 'expo-constants';
 import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
-import { Platform, View } from 'react-native';
+import { Platform } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { ToastProvider } from './components/toast';
 import { Wordmark } from './components/wordmark';
+import { devServerHost } from './config/dev_server_host';
 import { emulatorAddress, readSettings } from './config/settings';
 import { SplashScreenController } from './module/splash_screen/controller/splash_screen_controller';
+import { Stack } from './navigation/stack';
 import type { RootStackParamList } from './navigation/types';
 import { Employee } from './pages/emloyee';
 import { giveFormAHistoryBeneath } from './pages/browser_back';
@@ -54,14 +53,6 @@ export async function main(): Promise<void> {
   attachToRoot(<MyApp />);
 }
 
-// On a phone in development, the machine the bundle came from also runs the emulator.
-function devServerHost(): string | undefined {
-  if (!__DEV__ || Platform.OS === 'web') return undefined;
-  return Constants.expoConfig?.hostUri?.split(':')[0];
-}
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
 const SCREEN_PATHS = { Splash: '', Home: 'home', Employee: 'employee' } as const;
 
 export const linking: LinkingOptions<RootStackParamList> = {
@@ -84,18 +75,7 @@ const navigationTheme = {
 
 const headerTitle = () => <Wordmark size={30} color={palette.black} />;
 
-// On the web the title bar is the page's banner landmark.
-const webHeader = ({ back, options, route }: NativeStackHeaderProps) => (
-  <View role="banner">
-    <Header {...options} back={back} title={getHeaderTitle(options, route.name)} />
-  </View>
-);
-
-const screenOptions = {
-  headerTitle,
-  headerTitleAlign: 'left',
-  ...(Platform.OS === 'web' ? { header: webHeader } : {}),
-} as const;
+const screenOptions = { headerTitle, headerTitleAlign: 'left' } as const;
 
 type ProvidersProps = { children: ReactNode; initialMetrics?: Metrics | null };
 

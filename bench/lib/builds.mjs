@@ -1,5 +1,5 @@
 // Expo exports for the benchmark: the app itself and the small pages under bench/pages.
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -129,5 +129,32 @@ function listDir(dir) {
     return fs.readdirSync(dir);
   } catch {
     return [];
+  }
+}
+
+/**
+ * The app's web export as it stood at a git commit (`--against`), pointed at the
+ * emulator: its files are taken out under bench/out (so that the packages
+ * installed here resolve), exported, and removed again.
+ */
+export async function buildAppWebAt(ref, { emulatorHostPort, logDir }) {
+  const sha = execFileSync('git', ['rev-parse', '--verify', `${ref}^{commit}`], { cwd: ROOT, encoding: 'utf8' }).trim();
+  const source = path.join(ROOT, 'bench', 'out', `against-src-${sha.slice(0, 12)}`);
+  const tmpDir = path.join(CACHE, `tmp-against-${sha.slice(0, 12)}`);
+  fs.rmSync(source, { recursive: true, force: true });
+  fs.rmSync(tmpDir, { recursive: true, force: true });
+  fs.mkdirSync(source, { recursive: true });
+  execFileSync('sh', ['-c', `git archive ${sha} | tar -x -C "${source}"`], { cwd: ROOT });
+  try {
+    return await expoExport({
+      projectRoot: source,
+      platform: 'web',
+      outDir: path.join(CACHE, `against-${sha.slice(0, 12)}-web`),
+      logFile: path.join(logDir, `build-against-${sha.slice(0, 12)}-web.log`),
+      tmpDir,
+      env: { EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: emulatorHostPort },
+    });
+  } finally {
+    fs.rmSync(source, { recursive: true, force: true });
   }
 }

@@ -14,7 +14,7 @@ const METRICS = {
 };
 
 /**
- * Median of `runs` audits of each URL: { [url]: { score, fcp, lcp, tbt, si, cls, scores } }.
+ * Median of `runs` audits of each URL: { [url]: { score, lowest, fcp, lcp, tbt, si, cls, scores } }.
  * A page that keeps a live connection open never goes network-idle, so the wait is bounded.
  */
 export async function lighthouseMedians(urls, { runs, maxWaitForLoad = 15_000 }) {
@@ -46,7 +46,7 @@ export async function lighthouseMedians(urls, { runs, maxWaitForLoad = 15_000 })
   return Object.fromEntries(
     Object.entries(urls).map(([name, url]) => {
       const list = results[url];
-      const out = { scores: list.map((run) => run.score) };
+      const out = { scores: list.map((run) => run.score), lowest: Math.min(...list.map((run) => run.score)) };
       for (const key of ['score', ...Object.keys(METRICS)]) out[key] = median(list.map((run) => run[key]));
       return [name, out];
     }),

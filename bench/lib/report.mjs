@@ -55,18 +55,31 @@ export function bootstrap(groups, ratio, rounds = 2000) {
   return [values[Math.floor(0.05 * rounds)], values[Math.ceil(0.95 * rounds) - 1]];
 }
 
-/** The rows as bench/results.json holds them. */
-export const toJson = (rows) =>
+// Lighthouse's performance score: the median of the runs at least this.
+export const LIGHTHOUSE_GOAL = 90;
+
+/** The rows as bench/results.json holds them; Lighthouse's pages after them, by score. */
+export const toJson = (rows, lighthouse = null) =>
   `${JSON.stringify(
-    rows.map(({ name, app, floor, ratio, interval, goal, met }) => ({
-      name,
-      app: round(app, 2),
-      floor: round(floor, 2),
-      ratio: round(ratio, 3),
-      interval: interval.map((value) => round(value, 3)),
-      goal: goal === null ? null : round(goal, 3),
-      met,
-    })),
+    [
+      ...rows.map(({ name, app, floor, ratio, interval, goal, met }) => ({
+        name,
+        app: round(app, 2),
+        floor: round(floor, 2),
+        ratio: round(ratio, 3),
+        interval: interval.map((value) => round(value, 3)),
+        goal: goal === null ? null : round(goal, 3),
+        met,
+      })),
+      ...Object.entries(lighthouse ?? {}).map(([page, m]) => ({
+        name: `lighthouse ${page}`,
+        median: m.score,
+        lowest: m.lowest,
+        scores: m.scores,
+        goal: LIGHTHOUSE_GOAL,
+        met: m.score >= LIGHTHOUSE_GOAL,
+      })),
+    ],
     null,
     2,
   )}\n`;
@@ -103,10 +116,10 @@ export function lighthouseTable(lighthouse) {
   const line = (values) => `| ${values.join(' | ')} |`;
   const ms = (value) => `${(value / 1000).toFixed(2)} s`;
   return [
-    line(['page', 'performance', 'runs', 'FCP', 'LCP', 'TBT', 'Speed Index', 'CLS']),
-    line(['---', '---:', '---:', '---:', '---:', '---:', '---:', '---:']),
+    line(['page', 'performance (median)', 'lowest', 'goal', 'runs', 'FCP', 'LCP', 'TBT', 'Speed Index', 'CLS']),
+    line(['---', '---:', '---:', '---:', '---:', '---:', '---:', '---:', '---:', '---:']),
     ...Object.entries(lighthouse).map(([page, m]) =>
-      line([page, String(m.score), m.scores.join(', '), ms(m.fcp), ms(m.lcp), `${Math.round(m.tbt)} ms`, ms(m.si), m.cls.toFixed(3)]),
+      line([page, String(m.score), String(m.lowest), `≥ ${LIGHTHOUSE_GOAL}`, m.scores.join(', '), ms(m.fcp), ms(m.lcp), `${Math.round(m.tbt)} ms`, ms(m.si), m.cls.toFixed(3)]),
     ),
   ].join('\n');
 }
@@ -121,7 +134,7 @@ export function resultsMarkdown(rows, { date, notes, lighthouse }) {
     '',
     markdownTable(rows),
     '',
-    ...(lighthouse ? ['Lighthouse 12.2.3, mobile preset (simulated throttling), on the gzip-served export; median of the runs:', '', lighthouseTable(lighthouse), ''] : []),
+    ...(lighthouse ? ['Lighthouse 12.2.3, mobile preset (simulated throttling), on the gzip-served export; median and lowest of the runs:', '', lighthouseTable(lighthouse), ''] : []),
     `Run on ${date.toISOString().slice(0, 10)}, ${os.cpus().length} cores (${cpu}), ${Math.round(os.totalmem() / 2 ** 30)} GB, Node ${process.version}.`,
     '',
     ...notes.map((note) => `- ${note}`),

@@ -1,9 +1,16 @@
 // The scrolling floor: a plain FlatList of the app's cards over records held in memory
-// (the same ones the benchmark seeds), with React Native's defaults.
+// (the same ones the benchmark seeds), with the window and batching the benchmark
+// passes (the app's list's), React Native's defaults for the rest.
 import { registerRootComponent } from 'expo';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-const COUNT = Number(new URLSearchParams(location.search).get('records') ?? 5000);
+const params = new URLSearchParams(location.search);
+const COUNT = Number(params.get('records') ?? 5000);
+const tuning = Object.fromEntries(
+  ['windowSize', 'updateCellsBatchingPeriod', 'maxToRenderPerBatch', 'initialNumToRender']
+    .filter((name) => params.has(name))
+    .map((name) => [name, Number(params.get(name))]),
+);
 const records = Array.from({ length: COUNT }, (_, i) => ({
   Id: `S${String(i).padStart(9, '0')}`,
   Name: `Employee ${i}`,
@@ -41,6 +48,7 @@ function Cards() {
       keyExtractor={keyExtractor}
       ItemSeparatorComponent={Gap}
       contentContainerStyle={styles.list}
+      {...tuning}
     />
   );
 }

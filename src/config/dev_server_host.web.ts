@@ -1,0 +1,4 @@
+/** The web build reaches the emulator at the address it was built with, or 127.0.0.1. */
+export function devServerHost(): string | undefined {
+  return undefined;
+}
