@@ -235,7 +235,7 @@ async function main() {
     }
     const against = [];
     for (const [i, dir] of againstWeb.entries()) {
-      const server = await serveExport(dir);
+      const server = await serveStatic(dir, { databaseOrigin: `http://${hostPort}`, policy: true });
       cleanups.push(() => server.close());
       against.push({ ref: options.against[i], url: server.url, dir });
     }
