@@ -115,12 +115,13 @@ test('the twin of a tap on "Add Data" that lands on a bin of Home after the form
   expect(await store.get('Bin0000002')).toBeDefined();
   expect(await store.list()).toHaveLength(4);
 
-  // The spot the twin landed on is that bin.
-  const under = await page.evaluate(
-    ([x, y]) => document.elementFromPoint(x!, y!)?.closest('[role="button"]')?.getAttribute('aria-label'),
-    [target.x, add.y],
-  );
-  expect(under).toBe('Delete Bin Target');
+  // The spot the twin landed on is that bin (once the toast and focus have settled).
+  const hit = () =>
+    page.evaluate(
+      ([x, y]) => document.elementFromPoint(x!, y!)?.closest('[role="button"]')?.getAttribute('aria-label'),
+      [target.x, add.y],
+    );
+  await expect.poll(hit).toBe('Delete Bin Target');
 });
 
 test.describe('another program changing the list above a card once a second', () => {
