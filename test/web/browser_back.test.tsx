@@ -1,3 +1,4 @@
+/** @jest-environment <rootDir>/test/web/environment.cjs */
 import { act } from 'react';
 
 import { useBrowserBack } from '../../src/pages/browser_back';

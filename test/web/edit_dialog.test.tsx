@@ -1,3 +1,4 @@
+/** @jest-environment <rootDir>/test/web/environment.cjs */
 // The edit dialog in the browser: the page behind it inert, and where focus goes when it closes.
 import { act } from 'react';
 

@@ -1,3 +1,4 @@
+/** @jest-environment <rootDir>/test/web/environment.cjs */
 // The page-wide parts of the web build: the document's styles, the launch view, leaving with writes pending.
 import { releaseLaunchScreen } from '../../src/startup/launch_screen.web';
 import { untilAccepted } from '../../src/service/pending_writes';
@@ -33,6 +34,14 @@ describe('releaseLaunchScreen', () => {
     document.body.insertAdjacentHTML('afterbegin', '<div id="launch"></div>');
     releaseLaunchScreen();
     expect(document.getElementById('launch')).not.toBeNull();
+  });
+
+  test('a page without the launch view starts all the same', () => {
+    document.body.innerHTML = '<div id="root"></div>';
+    jest.isolateModules(() => {
+      const fresh = jest.requireActual<typeof import('../../src/startup/launch_screen.web')>('../../src/startup/launch_screen.web');
+      expect(() => fresh.releaseLaunchScreen()).not.toThrow();
+    });
   });
 });
 
