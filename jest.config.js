@@ -25,6 +25,12 @@ module.exports = {
       ],
     },
     {
+      // The modules that run only in a browser, in the web preset (jsdom, react-native-web).
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testMatch: ['<rootDir>/test/web/**/*.test.ts?(x)'],
+    },
+    {
       // Plain modules of the app, in the same preset: no screens, no database.
       ...android,
       displayName: 'unit',

@@ -1,10 +1,10 @@
-// Mutation testing of the app's code against the unit and screen tests: `npm run mutate`.
+// Mutation testing of the app's code against the unit, screen and web tests: `npm run mutate`.
 // The database gateway is left out: only the store tests, against a real
 // emulator, can tell its mutants apart.
 import { createRequire } from 'node:module';
 
 const { projects } = createRequire(import.meta.url)('./jest.config.js');
-const appProjects = projects.filter((project) => ['unit', 'screens'].includes(project.displayName));
+const appProjects = projects.filter((project) => ['unit', 'screens', 'web'].includes(project.displayName));
 
 export default {
   testRunner: 'jest',

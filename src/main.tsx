@@ -40,13 +40,13 @@ export const APP_TITLE = 'Velmo App';
 export async function main(): Promise<void> {
   registerRootComponent(StartupRoot);
   // Expo inlines EXPO_PUBLIC_ variables only where they are named in full.
-  const settings = readSettings({
+  const { kind, settings } = readSettings({
     apiKey: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
     appId: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
     messagingSenderId: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
     projectId: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
   });
-  const emulator = emulatorAddress(settings, process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST, devServerHost());
+  const emulator = emulatorAddress(kind, process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST, devServerHost());
   await initializeDatabase(settings, emulator);
   await loadFonts();
   if (Platform.OS === 'web') prepareWebDocument();

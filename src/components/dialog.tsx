@@ -2,6 +2,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { tapReaches } from '../lib/settle';
+import { raised } from '../theme/elevation';
 import { palette } from '../theme/palette';
 import { forcedColorEdge } from '../theme/web_document';
 
@@ -87,10 +88,7 @@ const styles = StyleSheet.create({
     borderRadius: 28,
     backgroundColor: palette.dialog,
     overflow: 'hidden',
-    ...Platform.select({
-      android: { elevation: 24 },
-      default: { boxShadow: '0px 8px 24px rgba(0, 0, 0, 0.3)' },
-    }),
+    ...raised(24),
   },
   column: { padding: 20, paddingTop: 24, alignItems: 'flex-start' },
 });

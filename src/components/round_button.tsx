@@ -1,6 +1,7 @@
 import type { Ref } from 'react';
-import { Platform, Pressable, StyleSheet, type View } from 'react-native';
+import { Pressable, StyleSheet, type View } from 'react-native';
 
+import { raised } from '../theme/elevation';
 import { palette } from '../theme/palette';
 import { forcedColorEdge } from '../theme/web_document';
 import { Icon, type IconName } from './icon';
@@ -43,9 +44,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: palette.fab,
-    ...Platform.select({
-      android: { elevation: 6 },
-      default: { boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.26)' },
-    }),
+    ...raised(6),
   },
 });

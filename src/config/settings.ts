@@ -42,13 +42,18 @@ export class SettingsError extends Error {
   }
 }
 
+/** `local`: none of the four was given, so the app uses the local emulator's project. */
+export type SettingsKind = 'local' | 'configured';
+
+export type ChosenSettings = { kind: SettingsKind; settings: DatabaseSettings };
+
 /**
  * The settings to start with: the local emulator's when none of the four is
  * given, otherwise all four, each in its documented form.
  */
-export function readSettings(source: SettingsSource): DatabaseSettings {
+export function readSettings(source: SettingsSource): ChosenSettings {
   const keys = Object.keys(SETTING_NAMES) as (keyof DatabaseSettings)[];
-  if (keys.every((key) => !source[key])) return LOCAL_SETTINGS;
+  if (keys.every((key) => !source[key])) return { kind: 'local', settings: LOCAL_SETTINGS };
 
   const settings = {} as DatabaseSettings;
   for (const key of keys) {
@@ -60,7 +65,7 @@ export function readSettings(source: SettingsSource): DatabaseSettings {
   if (settings.appId.split(':')[1] !== settings.messagingSenderId) {
     throw new SettingsError(SETTING_NAMES.appId, 'is malformed');
   }
-  return settings;
+  return { kind: 'configured', settings };
 }
 
 export type EmulatorAddress = { host: string; port: number };
@@ -72,7 +77,7 @@ export type EmulatorAddress = { host: string; port: number };
  * 127.0.0.1 is whatever that device runs.
  */
 export function emulatorAddress(
-  settings: DatabaseSettings,
+  kind: SettingsKind,
   explicit: string | undefined,
   devServerHost: string | undefined,
   development: boolean = __DEV__,
@@ -85,7 +90,7 @@ export function emulatorAddress(
     }
     return { host: match[1]!.replace(/^\[(.*)\]$/, '$1'), port };
   }
-  if (settings !== LOCAL_SETTINGS) return undefined;
+  if (kind !== 'local') return undefined;
   if (!development) throw new SettingsError(allSettingNames(), 'are not set');
   return { host: devServerHost || '127.0.0.1', port: DEFAULT_EMULATOR_PORT };
 }

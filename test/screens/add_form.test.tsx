@@ -1,12 +1,10 @@
 import { act, fireEvent, screen, waitForElementToBeRemoved } from '@testing-library/react-native';
 import { AccessibilityInfo, DeviceEventEmitter } from 'react-native';
 
-import * as employeeForm from '../../src/pages/employee_form';
-
 import { SETTLE_MS } from '../../src/lib/settle';
 import { renderApp } from '../render';
 import { employee, fakeDatabase } from './fake_database';
-import { button, cardLines, lines } from './queries';
+import { button, expectCards, expectValues, lines } from './queries';
 import { expectConsoleError } from './setup';
 
 jest.mock('../../src/service/database', () =>
@@ -36,7 +34,6 @@ function openAgain() {
 }
 
 const inputs = () => HINTS.map((hint) => screen.getByPlaceholderText(hint, { normalizer: asIs }));
-const inputValues = () => inputs().map((input) => input.props.value as string);
 
 function type(name: string, age: string, location: string) {
   const [nameInput, ageInput, locationInput] = inputs();
@@ -56,12 +53,11 @@ describe('Add form', () => {
   test('labels its fields "Nama", "Age" and "Location", with hints exactly as written', async () => {
     await openForm();
 
-    expect(inputs().map((input) => input.props.placeholder)).toEqual(HINTS);
     expect(screen.getByLabelText('Nama')).toBe(inputs()[0]);
     expect(screen.getByLabelText('Age')).toBe(inputs()[1]);
     expect(screen.getByLabelText('Location')).toBe(inputs()[2]);
     expect(screen.queryByPlaceholderText('Input Your Name', { normalizer: asIs })).toBeNull();
-    expect(inputValues()).toEqual(['', '', '']);
+    expectValues(inputs(), ['', '', '']);
   });
 
   test('"Add Data" stores the typed text exactly under a fresh id; after the write the toast shows and the form closes', async () => {
@@ -81,11 +77,11 @@ describe('Add form', () => {
 
     expect(toast()).not.toBeNull();
     expect(app.routeNames()).toEqual(['Home']);
-    expect(cardLines()).toEqual(lines('Ann', '30', 'Oslo'));
+    expectCards(lines('Ann', '30', 'Oslo'));
     await toastGone();
 
     openAgain();
-    expect(inputValues()).toEqual(['', '', '']);
+    expectValues(inputs(), ['', '', '']);
   });
 
   test('an untouched form stores three empty texts', async () => {
@@ -108,7 +104,7 @@ describe('Add form', () => {
 
     expect(toast()).toBeNull();
     expect(app.routeNames()).toEqual(['Home', 'Employee']);
-    expect(inputValues()).toEqual(['Eve', '33', 'Bodø']);
+    expectValues(inputs(), ['Eve', '33', 'Bodø']);
   });
 
   test('two taps make two adds with different ids and close the form once, Home staying', async () => {
@@ -128,7 +124,7 @@ describe('Add form', () => {
     await fakeDatabase.adds[1]!.resolve();
 
     expect(app.routeNames()).toEqual(['Home']);
-    expect(cardLines()).toEqual(lines('Ann', '30', 'Oslo'));
+    expectCards(lines('Ann', '30', 'Oslo'));
     await toastGone();
   });
 
@@ -140,7 +136,7 @@ describe('Add form', () => {
     app.goBack();
     expect(app.routeNames()).toEqual(['Home']);
     openAgain();
-    expect(inputValues()).toEqual(['', '', '']);
+    expectValues(inputs(), ['', '', '']);
 
     await fakeDatabase.adds[0]!.resolve();
 
@@ -190,12 +186,15 @@ describe('Add form on Android', () => {
 
   test('typing redraws only the input, not the form around it', async () => {
     await openForm();
-    const drawn = jest.spyOn(employeeForm, 'FormFields');
+    const [nameInput, ...others] = inputs();
+    const rest = [...others, screen.getByLabelText('A new record being filled in'), button('Add Data')];
+    // A redraw hands an element new props; one left alone keeps the very props it was drawn with.
+    const drawn = rest.map((element) => element.props);
 
-    type('Eve', '33', 'Bodø');
+    fireEvent.changeText(nameInput!, 'Eve');
 
-    expect(inputValues()).toEqual(['Eve', '33', 'Bodø']);
-    expect(drawn).not.toHaveBeenCalled();
+    expectValues(inputs(), ['Eve', '', '']);
+    rest.forEach((element, index) => expect(element.props).toBe(drawn[index]));
   });
 });
 

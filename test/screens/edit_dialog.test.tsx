@@ -4,7 +4,7 @@ import { SETTLE_MS } from '../../src/lib/settle';
 
 import { renderApp } from '../render';
 import { employee, fakeDatabase } from './fake_database';
-import { DELETE, EDIT, button, buttons, dialogGone, dialogOpen, dialogValues, outsideDialog } from './queries';
+import { DELETE, EDIT, button, buttons, dialogGone, dialogOpen, expectDialogValues, tapOutsideDialog } from './queries';
 import { expectConsoleError } from './setup';
 
 jest.mock('../../src/service/database', () =>
@@ -50,7 +50,7 @@ describe('Edit icon', () => {
     edit(card);
 
     expect(dialogOpen()).toBe(true);
-    expect(dialogValues()).toEqual(values);
+    expectDialogValues(values);
     fireEvent.press(button('Update Data'));
     expect(updateArgs().map(([updated]) => updated)).toEqual([id]);
   });
@@ -64,7 +64,7 @@ describe('Edit icon', () => {
 
     edit(1);
 
-    expect(dialogValues()).toEqual([' Bo ', '', 'Bergen']);
+    expectDialogValues([' Bo ', '', 'Bergen']);
   });
 });
 
@@ -92,7 +92,7 @@ describe('Edit dialog', () => {
     stream.deliver(employee({ Id: 'id-ann', Name: 'Changed elsewhere', Age: '99', location: 'Far' }), bo);
 
     expect(screen.getByText('Name : Changed elsewhere')).toBeOnTheScreen();
-    expect(dialogValues()).toEqual(['Typed', '31', 'Typed place']);
+    expectDialogValues(['Typed', '31', 'Typed place']);
     fireEvent.press(button('Update Data'));
     expect(updateArgs()).toEqual([['id-ann', { Name: 'Typed', Age: '31', Id: 'id-ann', location: 'Typed place' }]]);
   });
@@ -108,7 +108,7 @@ describe('Edit dialog', () => {
     await fakeDatabase.updates[0]!.reject(refusal);
 
     expect(dialogOpen()).toBe(true);
-    expect(dialogValues()).toEqual(['Bob', '52', 'Bergen sentrum']);
+    expectDialogValues(['Bob', '52', 'Bergen sentrum']);
     fireEvent.press(button('Update Data'));
     expect(updateArgs()[1]).toEqual(['id-bo', { Name: 'Bob', Age: '52', Id: 'id-bo', location: 'Bergen sentrum' }]);
   });
@@ -117,9 +117,9 @@ describe('Edit dialog', () => {
     ['the cancel icon', () => fireEvent.press(button('Cancel'))],
     [
       'a tap outside',
-      () => {
+      async () => {
         pause();
-        fireEvent(outsideDialog(), 'responderRelease');
+        await tapOutsideDialog();
       },
     ],
     ['the back action', () => fireEvent(screen.getByTestId('dialog-modal'), 'requestClose')],
@@ -128,7 +128,7 @@ describe('Edit dialog', () => {
     edit(0);
     type('changed', 'changed', 'changed');
 
-    close();
+    await close();
 
     expect(dialogOpen()).toBe(false);
     await dialogGone();
@@ -151,7 +151,7 @@ describe('Edit dialog', () => {
     await fakeDatabase.updates[1]!.resolve();
 
     expect(dialogOpen()).toBe(true);
-    expect(dialogValues()).toEqual([' Bo ', '', 'Bergen']);
+    expectDialogValues([' Bo ', '', 'Bergen']);
     expect(app.routeNames()).toEqual(['Home']);
   });
 
@@ -166,7 +166,7 @@ describe('Edit dialog', () => {
     await fakeDatabase.updates[0]!.resolve();
 
     expect(dialogOpen()).toBe(true);
-    expect(dialogValues()).toEqual([' Bo ', '', 'Bergen']);
+    expectDialogValues([' Bo ', '', 'Bergen']);
     fireEvent.press(button('Update Data'));
     expect(updateArgs()[1]).toEqual(['id-bo', { Name: ' Bo ', Age: '', Id: 'id-bo', location: 'Bergen' }]);
     await fakeDatabase.updates[1]!.resolve();
@@ -180,7 +180,7 @@ describe('a double tap around the dialog', () => {
     edit(0);
 
     act(() => jest.advanceTimersByTime(150));
-    fireEvent(outsideDialog(), 'responderRelease');
+    await tapOutsideDialog();
 
     expect(dialogOpen()).toBe(true);
   });
@@ -192,7 +192,7 @@ describe('a double tap around the dialog', () => {
     await homeWithCards();
     edit(0);
     pause();
-    fireEvent(outsideDialog(), 'responderRelease');
+    await tapOutsideDialog();
     await dialogGone();
 
     act(() => jest.advanceTimersByTime(150));

@@ -1,10 +1,10 @@
-import { act, fireEvent } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { SETTLE_MS } from '../../src/lib/settle';
 
 import { renderApp } from '../render';
 import { FakeRecord, employee, fakeDatabase } from './fake_database';
-import { DELETE, EDIT, button, buttons, cardLines, dialogGone, dialogValues, editDialog, lines, shownTexts } from './queries';
+import { DELETE, EDIT, button, buttons, expectCards, dialogGone, expectDialogValues, editDialog, lines, expectShown } from './queries';
 import { expectConsoleError } from './setup';
 
 jest.mock('../../src/service/database', () =>
@@ -32,11 +32,11 @@ describe('Home list region', () => {
   test('draws nothing while the stream is requested and while it waits for its first delivery', async () => {
     renderApp();
     expect(fakeDatabase.streamRequests).toHaveLength(1);
-    expect(shownTexts()).toEqual([]);
+    expectShown([]);
 
     const stream = await fakeDatabase.openStream();
     expect(stream.activeListeners).toBe(1);
-    expect(shownTexts()).toEqual([]);
+    expectShown([]);
     expect(buttons(EDIT)).toEqual([]);
   });
 
@@ -50,7 +50,7 @@ describe('Home list region', () => {
       employee({ Id: 'id-3', Name: 'Ann', Age: 'thirty', location: ' ' }),
     );
 
-    expect(shownTexts()).toEqual([
+    expectShown([
       ...lines('  Zed  ', '0', 'Oslo, Norway'),
       ...lines('', '', ''),
       ...lines('Ann', 'thirty', ' '),
@@ -67,7 +67,7 @@ describe('Home list region', () => {
     const renamedAnn = new FakeRecord(ann.key, { Name: 'Ann Lee', Age: '31', Id: 'id-ann', location: 'Oslo' });
     stream.deliver(cy, renamedAnn);
 
-    expect(cardLines()).toEqual([...lines('Cy', '25', 'Tromsø'), ...lines('Ann Lee', '31', 'Oslo')]);
+    expectCards([...lines('Cy', '25', 'Tromsø'), ...lines('Ann Lee', '31', 'Oslo')]);
   });
 
   test('an error empties the list until the next delivery', async () => {
@@ -78,10 +78,10 @@ describe('Home list region', () => {
     expectConsoleError(([error]) => error === failure);
 
     stream.fail(failure);
-    expect(shownTexts()).toEqual([]);
+    expectShown([]);
 
     stream.deliver(cy);
-    expect(cardLines()).toEqual(lines('Cy', '25', 'Tromsø'));
+    expectCards(lines('Cy', '25', 'Tromsø'));
   });
 
   test('an empty collection draws nothing at all, no "empty" text either', async () => {
@@ -91,7 +91,7 @@ describe('Home list region', () => {
 
     stream.deliver();
 
-    expect(shownTexts()).toEqual([]);
+    expectShown([]);
     expect(buttons(EDIT)).toEqual([]);
   });
 
@@ -130,7 +130,7 @@ describe('Home list region', () => {
 
     stream.deliver(ann, new FakeRecord('broken', fields), cy);
 
-    expect(shownTexts()).toEqual([...lines('Ann', '30', 'Oslo'), PLACEHOLDER, ...lines('Cy', '25', 'Tromsø')]);
+    expectShown([...lines('Ann', '30', 'Oslo'), PLACEHOLDER, ...lines('Cy', '25', 'Tromsø')]);
     expect(buttons(EDIT)).toHaveLength(2);
   });
 
@@ -139,18 +139,18 @@ describe('Home list region', () => {
     renderApp();
     const stream = await fakeDatabase.openStream();
     stream.deliver(ann, new FakeRecord('key-bo', { Name: 'Bo', Age: 41, Id: 'id-bo', location: 'Bergen' }));
-    expect(shownTexts()).toContain(PLACEHOLDER);
+    expect(screen.getByText(PLACEHOLDER)).toBeOnTheScreen();
 
     stream.deliver(ann, new FakeRecord('key-bo', { Name: 'Bo', Age: '41', Id: 'id-bo', location: 'Bergen' }));
 
-    expect(shownTexts()).toEqual([...lines('Ann', '30', 'Oslo'), ...lines('Bo', '41', 'Bergen')]);
+    expectShown([...lines('Ann', '30', 'Oslo'), ...lines('Bo', '41', 'Bergen')]);
   });
 
   test('a record without "Id" is drawn; its delete stores nothing and its edit opens no dialog', async () => {
     const app = renderApp();
     const stream = await fakeDatabase.openStream();
     stream.deliver(new FakeRecord('key-only', { Name: 'Nil', Age: '1', location: 'Nowhere' }));
-    expect(cardLines()).toEqual(lines('Nil', '1', 'Nowhere'));
+    expectCards(lines('Nil', '1', 'Nowhere'));
     expectConsoleError(([error]) => error instanceof Error && error.name === 'MissingFieldError');
 
     fireEvent.press(button(DELETE));
@@ -159,7 +159,7 @@ describe('Home list region', () => {
 
     expect(fakeDatabase.deletes).toEqual([]);
     expect(editDialog()).toBeNull();
-    expect(cardLines()).toEqual(lines('Nil', '1', 'Nowhere'));
+    expectCards(lines('Nil', '1', 'Nowhere'));
   });
 });
 
@@ -173,10 +173,10 @@ describe('Delete icon', () => {
 
     expect(fakeDatabase.deletes.map((call) => call.args)).toEqual([['id-bo']]);
     await fakeDatabase.deletes[0]!.resolve();
-    expect(cardLines()).toEqual([...lines('Ann', '30', 'Oslo'), ...lines('Bo', '41', 'Bergen'), ...lines('Cy', '25', 'Tromsø')]);
+    expectCards([...lines('Ann', '30', 'Oslo'), ...lines('Bo', '41', 'Bergen'), ...lines('Cy', '25', 'Tromsø')]);
 
     stream.deliver(ann, cy);
-    expect(cardLines()).toEqual([...lines('Ann', '30', 'Oslo'), ...lines('Cy', '25', 'Tromsø')]);
+    expectCards([...lines('Ann', '30', 'Oslo'), ...lines('Cy', '25', 'Tromsø')]);
   });
 
   test('two taps issue two deletes', async () => {
@@ -200,7 +200,7 @@ describe('Delete icon', () => {
     fireEvent.press(button(DELETE));
     await fakeDatabase.deletes[0]!.reject(refusal);
 
-    expect(shownTexts()).toEqual(lines('Ann', '30', 'Oslo'));
+    expectShown(lines('Ann', '30', 'Oslo'));
   });
 });
 
@@ -241,7 +241,7 @@ describe('a tap on a card the list just moved under the finger', () => {
     fireEvent.press(buttons(EDIT)[1]!);
 
     expect(fakeDatabase.deletes.map((call) => call.args)).toEqual([['id-ann'], ['id-bo']]);
-    expect(dialogValues()).toEqual(['Cy', '25', 'Tromsø']);
+    expectDialogValues(['Cy', '25', 'Tromsø']);
   });
 
   test('a card above the change did not move and takes taps at once', async () => {
@@ -312,12 +312,15 @@ describe('a tap on a card the list just moved under the finger', () => {
 });
 
 describe('card icons', () => {
-  test('are named after their record for screen readers', async () => {
+  test('are named after their record for screen readers, and each acts on its own record', async () => {
     renderApp();
     const stream = await fakeDatabase.openStream();
-    stream.deliver(employee({ Id: 'id-al', Name: 'Alice Smith', Age: '30', location: 'Oslo' }));
+    stream.deliver(ann, employee({ Id: 'id-al', Name: 'Alice Smith', Age: '30', location: 'Oslo' }));
 
-    expect(button('Edit Alice Smith')).toBeTruthy();
-    expect(button('Delete Alice Smith')).toBeTruthy();
+    fireEvent.press(button('Delete Alice Smith'));
+    fireEvent.press(button('Edit Alice Smith'));
+
+    expect(fakeDatabase.deletes.map((call) => call.args)).toEqual([['id-al']]);
+    expectDialogValues(['Alice Smith', '30', 'Oslo']);
   });
 });

@@ -1,32 +1,38 @@
-import { screen, waitForElementToBeRemoved } from '@testing-library/react-native';
+import { screen, userEvent, waitForElementToBeRemoved, within } from '@testing-library/react-native';
 
 type Element = ReturnType<typeof screen.getByText>;
 
 const asIs = (text: string) => text;
+const exactly = { exact: true, normalizer: asIs } as const;
 
-function textOf(node: Element): string {
-  const children = node.props.children as unknown;
-  return Array.isArray(children) ? children.join('') : String(children);
+/** `nodes` show `expected`, one text each, in order and exactly as written. */
+function expectTexts(nodes: Element[], expected: readonly string[]): void {
+  expected.forEach((text, index) => {
+    const node = nodes[index];
+    if (!node) throw new Error(`Only ${nodes.length} of ${expected.length} texts are shown; missing ${JSON.stringify(text)}.`);
+    expect(node).toHaveTextContent(text, exactly);
+  });
+  expect(nodes).toHaveLength(expected.length);
 }
 
-function inTitleBar(node: Element): boolean {
-  for (let at: Element | null = node; at; at = at.parent) {
-    if (at.props.accessibilityRole === 'header') return true;
-  }
-  return false;
+const VISIBLE = /[^\s\uE000-\uF8FF]/;
+
+/** Every text a user can read below the title bar is `expected`, in drawing order and exactly as drawn (icon glyphs left out). */
+export function expectShown(expected: readonly string[]): void {
+  const titleBar = new Set(screen.queryAllByRole('header').flatMap((bar) => within(bar).queryAllByText(VISIBLE, { normalizer: asIs })));
+  const texts = screen.queryAllByText(VISIBLE, { normalizer: asIs }).filter((node) => !titleBar.has(node));
+  expectTexts(texts, expected);
 }
 
-/** Every text a user can read below the title bar, in drawing order and exactly as drawn (icon glyphs left out). */
-export function shownTexts(): string[] {
-  return screen
-    .queryAllByText(/[^\s\uE000-\uF8FF]/, { normalizer: asIs })
-    .filter((node) => !inTitleBar(node))
-    .map(textOf);
+/** The three lines of each card are `expected`, in drawing order. */
+export function expectCards(expected: readonly string[]): void {
+  expectTexts(screen.queryAllByText(/^(Name|Age|Location) : /, { normalizer: asIs }), expected);
 }
 
-/** The three lines of each card, in drawing order. */
-export function cardLines(): string[] {
-  return screen.queryAllByText(/^(Name|Age|Location) : /, { normalizer: asIs }).map(textOf);
+/** Each of `inputs` shows its value in `expected`, exactly. */
+export function expectValues(inputs: Element[], expected: readonly string[]): void {
+  expect(inputs).toHaveLength(expected.length);
+  inputs.forEach((input, index) => expect(input).toHaveDisplayValue(expected[index]!, exactly));
 }
 
 export const lines = (name: string, age: string, location: string) => [
@@ -39,9 +45,9 @@ export const editDialog = () => screen.queryByRole('heading', { name: 'Edit Deta
 
 export const dialogOpen = (): boolean => editDialog() !== null;
 
-/** The dialog's three inputs, found by their labels. */
-export function dialogValues() {
-  return ['Name', 'Age', 'Location'].map((label) => screen.getByLabelText(label).props.value as string);
+/** The dialog's three inputs, found by their labels, show `expected`. */
+export function expectDialogValues(expected: readonly string[]): void {
+  expectValues(['Name', 'Age', 'Location'].map((label) => screen.getByLabelText(label)), expected);
 }
 
 /** Waits until the dialog has left the screen. */
@@ -57,5 +63,10 @@ export const EDIT = /^Edit\b/;
 export const DELETE = /^Delete\b/;
 
 /** The backdrop around the open dialog: a tap there is a tap outside it. */
-export const outsideDialog = () => screen.getByTestId('dialog-backdrop', { includeHiddenElements: true });
+const outsideDialog = () => screen.getByTestId('dialog-backdrop', { includeHiddenElements: true });
+
+/** A finger's tap on the backdrop, down and up, as the platform delivers it (time moves by the tap's length). */
+export async function tapOutsideDialog(): Promise<void> {
+  await userEvent.setup({ advanceTimers: jest.advanceTimersByTime }).press(outsideDialog());
+}
 

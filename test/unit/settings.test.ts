@@ -42,16 +42,22 @@ function expectNamesOnly(error: SettingsError, name: string, values: (string | u
 }
 
 describe('readSettings', () => {
-  test('VALID is a well-formed set (the fixture the other cases start from)', () => {
-    expect(readSettings(VALID)).toEqual(VALID);
+  test('four well-formed settings are the configured project (the fixture the other cases start from)', () => {
+    expect(readSettings(VALID)).toEqual({ kind: 'configured', settings: VALID });
+  });
+
+  test("the local project's own values, given explicitly, are a configured project: no emulator by default", () => {
+    const given = readSettings({ ...LOCAL_SETTINGS });
+    expect(given).toEqual({ kind: 'configured', settings: LOCAL_SETTINGS });
+    expect(emulatorAddress(given.kind, undefined, '192.168.1.20')).toBeUndefined();
   });
 
   test.each<[string, SettingsSource]>([
     ['none given', {}],
     ['all four empty', { apiKey: '', appId: '', messagingSenderId: '', projectId: '' }],
   ])('%s: the local emulator project', (_case, source) => {
-    expect(readSettings(source)).toEqual(LOCAL_SETTINGS);
-    expect(readSettings(source).projectId).toBe('demo-velmo');
+    expect(readSettings(source)).toEqual({ kind: 'local', settings: LOCAL_SETTINGS });
+    expect(readSettings(source).settings.projectId).toBe('demo-velmo');
   });
 
   test.each(Object.keys(NAMES) as (keyof DatabaseSettings)[])('%s missing while the others are set', (key) => {
@@ -111,8 +117,8 @@ describe('emulatorAddress', () => {
     ['the lowest port', 'localhost:1', { host: 'localhost', port: 1 }],
     ['the highest port', 'localhost:65535', { host: 'localhost', port: 65535 }],
   ])('the explicit setting wins, for real settings too: %s', (_case, explicit, address) => {
-    expect(emulatorAddress(LOCAL_SETTINGS, explicit, '192.168.1.20')).toEqual(address);
-    expect(emulatorAddress(VALID, explicit, undefined)).toEqual(address);
+    expect(emulatorAddress('local', explicit, '192.168.1.20')).toEqual(address);
+    expect(emulatorAddress('configured', explicit, undefined)).toEqual(address);
   });
 
   test.each([
@@ -127,7 +133,7 @@ describe('emulatorAddress', () => {
   ])(
     'an explicit %p is malformed, and the message does not carry it',
     (explicit) => {
-      const error = settingsError(() => emulatorAddress(LOCAL_SETTINGS, explicit, undefined));
+      const error = settingsError(() => emulatorAddress('local', explicit, undefined));
       expectNamesOnly(error, 'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST', [explicit]);
     },
   );
@@ -137,22 +143,22 @@ describe('emulatorAddress', () => {
     [undefined, '127.0.0.1'],
     ['', '127.0.0.1'],
   ])('without one, the local project uses the development machine %p, else 127.0.0.1', (devServerHost, host) => {
-    expect(emulatorAddress(readSettings({}), undefined, devServerHost)).toEqual({ host, port: DEFAULT_EMULATOR_PORT });
+    expect(emulatorAddress(readSettings({}).kind, undefined, devServerHost)).toEqual({ host, port: DEFAULT_EMULATOR_PORT });
   });
 
   test('without one, real settings use no emulator', () => {
-    expect(emulatorAddress(readSettings(VALID), undefined, '192.168.1.20')).toBeUndefined();
-    expect(emulatorAddress(readSettings(VALID), '', '192.168.1.20')).toBeUndefined();
+    expect(emulatorAddress(readSettings(VALID).kind, undefined, '192.168.1.20')).toBeUndefined();
+    expect(emulatorAddress(readSettings(VALID).kind, '', '192.168.1.20')).toBeUndefined();
   });
 
   test('development is the default here: tests run as a development build', () => {
-    expect(emulatorAddress(readSettings({}), undefined, undefined)).toEqual({ host: '127.0.0.1', port: DEFAULT_EMULATOR_PORT });
+    expect(emulatorAddress(readSettings({}).kind, undefined, undefined)).toEqual({ host: '127.0.0.1', port: DEFAULT_EMULATOR_PORT });
   });
 });
 
 describe('a release build', () => {
   const release = (source: SettingsSource, explicit?: string, devServerHost?: string) =>
-    emulatorAddress(readSettings(source), explicit, devServerHost, false);
+    emulatorAddress(readSettings(source).kind, explicit, devServerHost, false);
 
   test.each<[string, SettingsSource, string | undefined]>([
     ['no settings', {}, undefined],

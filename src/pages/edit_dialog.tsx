@@ -1,0 +1,70 @@
+import { useCallback } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
+
+import { Button } from '../components/button';
+import { Dialog } from '../components/dialog';
+import { IconButton } from '../components/icon_button';
+import { reportError } from '../lib/report';
+import { DatabaseMethods } from '../service/database';
+import { palette } from '../theme/palette';
+import { heading } from '../theme/typography';
+import { useBrowserBack } from './browser_back';
+import { EDIT_FORM, FormFields, recordFrom, type EmployeeHolders } from './employee_form';
+import { focusList } from './employee_list';
+
+/** One open edit dialog: the record it edits and how to tell its opener that it closed. */
+export type DialogSession = { id: string; closed: () => void };
+
+type Props = {
+  session: DialogSession | null;
+  onClose: (session: DialogSession) => void;
+  holders: EmployeeHolders;
+};
+
+/** The edit dialog over the list; its inputs are the list screen's own holders. */
+export function EditEmployeeDialog({ session, onClose, holders }: Props) {
+  const dismiss = useCallback(() => {
+    if (session) onClose(session);
+  }, [session, onClose]);
+
+  useBrowserBack(session !== null, dismiss);
+
+  const updateData = async (open: DialogSession) => {
+    await new DatabaseMethods().updateEmployeeDetail(open.id, recordFrom(holders, open.id));
+    onClose(open);
+  };
+
+  return (
+    <Dialog visible={session !== null} onDismiss={dismiss} onClosed={focusListIfOrphaned} label="Edit Details">
+      <View style={styles.header}>
+        <IconButton name="cancel" label="Cancel" onPress={dismiss} />
+        <View accessible role="heading" aria-level={2} accessibilityLabel="Edit Details" style={styles.title}>
+          <Text style={heading(24, palette.text)}>Edit</Text>
+          <Text style={heading(24, palette.text)}>Details</Text>
+        </View>
+      </View>
+      <FormFields rows={EDIT_FORM} holders={holders} />
+      <Button
+        label="Update Data"
+        color={palette.blue}
+        onPress={() => {
+          if (session) updateData(session).catch(reportError);
+        }}
+      />
+    </Dialog>
+  );
+}
+
+// Closing the dialog gives focus back to the pencil that opened it; when that
+// card has gone meanwhile, focus lands on the list rather than on nothing.
+function focusListIfOrphaned() {
+  if (Platform.OS !== 'web') return;
+  const active = document.activeElement;
+  if (active && active !== document.body) return;
+  focusList();
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 16, alignSelf: 'stretch' },
+  title: { flexDirection: 'row', gap: 6, marginLeft: 8 },
+});

@@ -1,0 +1,120 @@
+import { Component, memo, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
+
+import { IconButton } from '../components/icon_button';
+import { tapReaches } from '../lib/settle';
+import { readText, type RecordSnapshot } from '../service/database';
+import { raised } from '../theme/elevation';
+import { palette } from '../theme/palette';
+import { heading } from '../theme/typography';
+import { forcedColorEdge } from '../theme/web_document';
+
+/** A moment kept by its owner and read when a tap comes: when something last changed. */
+export type Moment = { readonly current: number };
+
+export const cardId = (index: number) => `employee-card-${index}`;
+
+type CardProps = {
+  snapshot: RecordSnapshot;
+  index: number;
+  /** When the list last changed after its first delivery. */
+  changedAt: Moment;
+  /** When the dialog or the form above the list last opened or went away. */
+  layerChangedAt: Moment;
+  onEdit: (snapshot: RecordSnapshot) => void;
+  onDelete: (snapshot: RecordSnapshot, index: number) => void;
+};
+
+// On the web a card can take focus from the app (not from Tab), so focus has
+// somewhere to go when the card before it leaves.
+const cardFocus = Platform.OS === 'web' ? ({ tabIndex: -1 } as const) : {};
+
+/** One record's card; it reads its three fields whenever it is drawn. */
+export const EmployeeCard = memo(
+  function EmployeeCard({ snapshot, index, changedAt, layerChangedAt, onEdit, onDelete }: CardProps) {
+    const name = readText(snapshot, 'Name');
+    const age = readText(snapshot, 'Age');
+    const location = readText(snapshot, 'location');
+    const reaches = useTapGuard(index, changedAt, layerChangedAt);
+    return (
+      <View role="listitem" nativeID={cardId(index)} {...cardFocus} {...forcedColorEdge} style={styles.card}>
+        <View style={styles.firstLine}>
+          <Text style={[styles.line, styles.name]}>{`Name : ${name}`}</Text>
+          <View style={styles.icons}>
+            <IconButton name="edit" label={`Edit ${name}`} onPress={() => reaches() && onEdit(snapshot)} />
+            <IconButton
+              name="delete"
+              label={`Delete ${name}`}
+              color={palette.coral}
+              onPress={() => reaches() && onDelete(snapshot, index)}
+            />
+          </View>
+        </View>
+        <Text style={styles.line}>{`Age : ${age}`}</Text>
+        <Text style={styles.line}>{`Location : ${location}`}</Text>
+      </View>
+    );
+  },
+  (before, after) =>
+    before.index === after.index &&
+    before.onEdit === after.onEdit &&
+    before.onDelete === after.onDelete &&
+    before.snapshot.sameAs(after.snapshot),
+);
+
+/**
+ * Whether a tap on this card was aimed at it: not for a moment after the
+ * dialog or the form above the list opened or went away, and not as the rest
+ * of a gesture that began before the card moved here (its place in the list
+ * changed, or it appeared with a change).
+ */
+function useTapGuard(index: number, changedAt: Moment, layerChangedAt: Moment): () => boolean {
+  const movedAt = useRef(changedAt.current);
+  const place = useRef(index);
+  useLayoutEffect(() => {
+    if (place.current === index) return;
+    place.current = index;
+    movedAt.current = Date.now();
+  }, [index]);
+  return () => tapReaches(layerChangedAt.current, movedAt.current);
+}
+
+type BoundaryProps = { snapshot: RecordSnapshot; children: ReactNode };
+type BoundaryState = { failed: boolean; seen: RecordSnapshot };
+
+/** Draws a placeholder in place of a card that cannot be drawn; React reports the failure. */
+export class CardBoundary extends Component<BoundaryProps, BoundaryState> {
+  state: BoundaryState = { failed: false, seen: this.props.snapshot };
+
+  static getDerivedStateFromError(): Partial<BoundaryState> {
+    return { failed: true };
+  }
+
+  static getDerivedStateFromProps(props: BoundaryProps, state: BoundaryState): Partial<BoundaryState> | null {
+    // A changed record gets another try.
+    return state.seen.sameAs(props.snapshot) ? null : { failed: false, seen: props.snapshot };
+  }
+
+  render() {
+    if (this.state.failed) {
+      return (
+        <View role="listitem" accessible accessibilityRole="alert" style={[styles.card, styles.placeholder]}>
+          <Text style={styles.placeholderText}>This record can’t be shown.</Text>
+        </View>
+      );
+    }
+    return this.props.children;
+  }
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: palette.white, borderRadius: 10, padding: 14, ...raised(20) },
+  // The icons keep their place at the right end; long text wraps beside them.
+  // The line is drawn over the next one, which the icons' touch areas reach into.
+  firstLine: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, zIndex: 1 },
+  line: { ...heading(20, palette.blue), textAlign: 'left' },
+  name: { flex: 1, minWidth: 0 },
+  icons: { flexDirection: 'row', gap: 16 },
+  placeholder: { minHeight: 90, justifyContent: 'center', alignItems: 'center' },
+  placeholderText: { color: '#6B6B6B', fontSize: 16 },
+});
