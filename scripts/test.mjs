@@ -4,7 +4,7 @@
 //   npm test                          every stage, in this order:
 //     typecheck  npm run typecheck (tsc --noEmit)
 //     lint       npm run lint (eslint)
-//     screens    jest projects "unit" and "screens"
+//     screens    jest projects "unit", "screens" and "web" (the web-only modules)
 //     store      jest projects "store" (against a fresh Firestore emulator) and
 //                "scripts" (the scripts' own tests)
 //     e2e        Playwright (playwright.config.ts) in Chromium against a fresh
@@ -86,7 +86,7 @@ function readReport(file) {
 async function runJest(projects, { env = childEnv(), outDir, extraArgs }) {
   const outputFile = path.join(outDir, `jest-${projects.join('-')}-${process.pid}.json`);
   const args = [bin('jest/bin/jest.js'), '--selectProjects', ...projects, '--ci', '--json', `--outputFile=${outputFile}`];
-  if (projects.some((project) => project !== 'screens' && project !== 'unit')) args.push('--runInBand');
+  if (projects.some((project) => !['screens', 'unit', 'web'].includes(project))) args.push('--runInBand');
   const code = await run(process.execPath, [...args, ...extraArgs], { env });
   const result = readReport(outputFile);
   return {
@@ -224,7 +224,7 @@ async function main() {
   const steps = {
     typecheck: () => run('npm', ['run', '--silent', 'typecheck']),
     lint: () => run('npm', ['run', '--silent', 'lint']),
-    screens: () => jest(['unit', 'screens']),
+    screens: () => jest(['unit', 'screens', 'web']),
     store: async () => {
       await freshEmulator('store');
       return jest(['store', 'scripts'], { env: childEnv(emulatorEnv()) });
