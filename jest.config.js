@@ -28,6 +28,7 @@ module.exports = {
       // The modules that run only in a browser, in the web preset (jsdom, react-native-web).
       displayName: 'web',
       preset: 'jest-expo/web',
+      setupFilesAfterEnv: ['<rootDir>/test/cold_transform_timeout.ts'],
       testMatch: ['<rootDir>/test/web/**/*.test.ts?(x)'],
     },
     {
