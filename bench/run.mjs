@@ -132,7 +132,7 @@ const PHASES = ['propagation', 'startup', 'lighthouse', 'large', 'scroll', 'long
 // Between typing and tapping a person takes longer than this; a tap straight after
 // the last keystroke would wait for that keystroke's redraw and charge it to the write.
 const USER_PAUSE_MS = 250;
-// Longer than the list's own settling time after a card moved (SETTLE_MS in src/pages/home.tsx).
+// Longer than the list's own settling time after a card moved (SETTLE_MS in src/lib/settle.ts, which this plain Node script cannot import).
 const SETTLE_MS = 600;
 
 const PLANS = {
