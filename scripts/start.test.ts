@@ -129,6 +129,22 @@ const running = new Set<LocalDatabase>();
 let dataDir: string;
 let port: number;
 
+/**
+ * LocalDatabase.start on this test's port; if something else took that port
+ * between choosing it and the emulator binding it (other test runs pick free
+ * ports too), on a fresh one.
+ */
+async function startDatabase(args: string[] = []): Promise<LocalDatabase> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await LocalDatabase.start(dataDir, port, args);
+    } catch (error) {
+      if (attempt === 3 || !String(error).includes('BindException: Address already in use')) throw error;
+      port = await freePort();
+    }
+  }
+}
+
 beforeEach(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmo-local-db-'));
   port = await freePort();
@@ -147,7 +163,7 @@ describe('where the local database of `npm start` listens', () => {
     ['by default: this machine only', [], '127.0.0.1', false],
     ['with --lan: every interface, with a warning', ['--lan'], '0.0.0.0', true],
   ])('%s', async (_case, args, host, open) => {
-    const database = await LocalDatabase.start(dataDir, port, args);
+    const database = await startDatabase(args);
     expect(emulatorOnPort(port)?.flag('host')).toBe(host);
     expect(await accepts('127.0.0.1', port)).toBe(true);
     // What a phone (or anyone) on the network would connect to, where this machine has such an address.
@@ -160,7 +176,7 @@ describe('where the local database of `npm start` listens', () => {
 
 describe('the local database of `npm start`', () => {
   test('keeps every record across a clean stop (Ctrl-C) and a new start', async () => {
-    const first = await LocalDatabase.start(dataDir, port);
+    const first = await startDatabase();
     const records = [record('Keep000001', 'Kai'), record('Keep000002', 'Kim'), record('Keep000003', 'Kit')];
     await first.write(records);
     const emulator = first.emulatorPid();
@@ -168,7 +184,7 @@ describe('the local database of `npm start`', () => {
     expect(await first.interrupt()).toBe(0);
     await expectEmulatorGone(port, emulator);
 
-    const second = await LocalDatabase.start(dataDir, port);
+    const second = await startDatabase();
     expect(byId(await second.records())).toEqual(records);
     expect(await second.interrupt()).toBe(0);
   });
@@ -177,7 +193,7 @@ describe('the local database of `npm start`', () => {
     const current = path.join(dataDir, 'firestore', 'CURRENT');
     const saved = () => (fs.existsSync(current) ? fs.readFileSync(current, 'utf8') : '');
 
-    const first = await LocalDatabase.start(dataDir, port);
+    const first = await startDatabase();
     const early = [record('Early00001', 'Eva'), record('Early00002', 'Eli')];
     await first.write(early);
     // The first save to finish may have begun before the write; the one after it has not.
@@ -194,7 +210,7 @@ describe('the local database of `npm start`', () => {
     await first.kill();
     await expectEmulatorGone(port, emulator);
 
-    const second = await LocalDatabase.start(dataDir, port);
+    const second = await startDatabase();
     const kept = byId(await second.records());
     expect(kept).toEqual(expect.arrayContaining(early));
     // The late ones may be lost, but nothing else appears and nothing comes back changed.
