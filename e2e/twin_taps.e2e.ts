@@ -26,7 +26,7 @@ const centre = async (target: Locator) => {
 /** Stores the first record with a name of `lines` lines, and waits until the card below it has moved accordingly. */
 async function nameOfLines(page: Page, store: Store, lines: number) {
   const name = ['Long', ...Array(lines - 1).fill('name')].join('\n');
-  await store.put('Aaa0000001', employee({ Id: 'Aaa0000001', Name: name }));
+  await store.put('0000000001', employee({ Id: '0000000001', Name: name }));
   await expect(card(page, name)).toBeVisible();
 }
 
@@ -87,7 +87,8 @@ async function firstTryOpenings(page: Page, pencil: Locator, tries: number) {
 }
 
 test('the twin of a tap on "Add Data" that lands on a bin of Home after the form closed deletes nothing', async ({ copies, store }) => {
-  await store.seed([employee({ Id: 'Aaa0000001', Name: 'Long' }), employee({ Id: 'Bin0000002', Name: 'Bin Target' })]);
+  // Ids that sort before any the form draws, so the record "Add Data" writes lands below the bin, not above it.
+  await store.seed([employee({ Id: '0000000001', Name: 'Long' }), employee({ Id: '0000000002', Name: 'Bin Target' })]);
   const { page } = await copies.start();
   const bin = cardButton(page, 'Bin Target', 'Delete');
   await openAddForm(page);
@@ -112,7 +113,7 @@ test('the twin of a tap on "Add Data" that lands on a bin of Home after the form
   await expect(card(page, 'Later change')).toBeVisible();
   await expect(card(page, 'Bin Target')).toBeVisible();
   await expect(editDialog(page)).toHaveCount(0);
-  expect(await store.get('Bin0000002')).toBeDefined();
+  expect(await store.get('0000000002')).toBeDefined();
   expect(await store.list()).toHaveLength(4);
 
   // The spot the twin landed on is that bin (once the toast and focus have settled).
