@@ -15,7 +15,7 @@ const READY_TIMEOUT_MS = 60_000;
 const READY_LINE = 'Dev App Server is now running'; // printed once it listens
 const STOP_GRACE_MS = 4_000;
 
-const HOW_TO_INSTALL = `No Cloud Firestore emulator found. Get one of these (README, "Getting the emulator"):
+const HOW_TO_INSTALL = `No Cloud Firestore emulator found. Get one of these (docs/emulator.md):
   - Debian/Ubuntu, after adding Google's Cloud SDK apt repository:
       sudo apt-get install google-cloud-cli-firestore-emulator
   - Google Cloud CLI installed another way:
