@@ -2,6 +2,7 @@
 // MyApp builds them, starting at any route, with a handle on the navigation state.
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, render } from '@testing-library/react-native';
+import type { ComponentType, ReactNode } from 'react';
 
 import { AppNavigator, AppProviders } from '../src/main';
 import type { RootStackParamList, ScreenName } from '../src/navigation/types';
@@ -11,8 +12,11 @@ const initialMetrics = {
   insets: { top: 47, left: 0, right: 0, bottom: 34 },
 };
 
-/** Mounts the app at `initialRoute` (Home unless told); the form starts above Home, as its address does. */
-export function renderApp(initialRoute: ScreenName = 'Home') {
+/**
+ * Mounts the app at `initialRoute` (Home unless told); the form starts above Home, as its address does.
+ * `wrapper` goes around the whole app, for a context a test listens through.
+ */
+export function renderApp(initialRoute: ScreenName = 'Home', wrapper?: ComponentType<{ children: ReactNode }>) {
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const routes = initialRoute === 'Employee' ? [{ name: 'Home' as const }, { name: initialRoute }] : [{ name: initialRoute }];
   const initialState = { index: routes.length - 1, routes };
@@ -21,7 +25,7 @@ export function renderApp(initialRoute: ScreenName = 'Home') {
       <AppNavigator navigationRef={navigation} initialState={initialState} />
     </AppProviders>
   );
-  const view = render(tree());
+  const view = render(tree(), { wrapper });
   return {
     ...view,
     navigation,

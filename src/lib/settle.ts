@@ -38,3 +38,37 @@ export function resetTaps(): void {
   lastTapAt = -Infinity;
   gestureStartAt = -Infinity;
 }
+
+/**
+ * Where each item of a list was last drawn, by key, and when it last moved or
+ * appeared there: the `movedAt` that `tapReaches` takes for it. The list notes
+ * every item it draws, so an item whose own drawing is skipped still moves.
+ */
+export class Places {
+  private readonly byKey = new Map<string, { index: number; movedAt: number }>();
+
+  /** `key` is drawn at `index`; one the list did not hold yet appeared at `appearedAt`. */
+  note(key: string, index: number, appearedAt: number, now = Date.now()): void {
+    const place = this.byKey.get(key);
+    if (!place) {
+      this.byKey.set(key, { index, movedAt: appearedAt });
+    } else if (place.index !== index) {
+      place.index = index;
+      place.movedAt = now;
+    }
+  }
+
+  /** Where `key` was last drawn. */
+  indexOf(key: string): number | undefined {
+    return this.byKey.get(key)?.index;
+  }
+
+  movedAt(key: string): number {
+    return this.byKey.get(key)?.movedAt ?? -Infinity;
+  }
+
+  /** `key` is no longer drawn: if it comes back, it appears afresh. */
+  forget(key: string): void {
+    this.byKey.delete(key);
+  }
+}

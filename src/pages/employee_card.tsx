@@ -1,8 +1,17 @@
-import { Component, memo, useLayoutEffect, useRef, type ReactNode } from 'react';
+import {
+  Component,
+  Profiler,
+  createContext,
+  memo,
+  useContext,
+  useLayoutEffect,
+  type ProfilerOnRenderCallback,
+  type ReactNode,
+} from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { IconButton } from '../components/icon_button';
-import { tapReaches } from '../lib/settle';
+import { tapReaches, type Places } from '../lib/settle';
 import { readText, type RecordSnapshot } from '../service/database';
 import { raised } from '../theme/elevation';
 import { palette } from '../theme/palette';
@@ -12,78 +21,85 @@ import { forcedColorEdge } from '../theme/web_document';
 /** A moment kept by its owner and read when a tap comes: when something last changed. */
 export type Moment = { readonly current: number };
 
-export const cardId = (index: number) => `employee-card-${index}`;
+export const cardId = (key: string) => `employee-card-${key}`;
 
-type CardProps = {
+/**
+ * Hears every drawing of a card, named by its record's key, through React's
+ * Profiler; without a listener the cards draw no Profiler at all.
+ */
+export const CardRenders = createContext<ProfilerOnRenderCallback | null>(null);
+
+type CellProps = {
   snapshot: RecordSnapshot;
-  index: number;
-  /** When the list last changed after its first delivery. */
-  changedAt: Moment;
+  /** Where the list drew each card, and when each last moved. */
+  places: Places;
   /** When the dialog or the form above the list last opened or went away. */
   layerChangedAt: Moment;
   onEdit: (snapshot: RecordSnapshot) => void;
-  onDelete: (snapshot: RecordSnapshot, index: number) => void;
+  onDelete: (snapshot: RecordSnapshot) => void;
 };
+
+/**
+ * One item of the list: the record's card, or its placeholder. Drawn again
+ * only for another record object (the service hands an unchanged record out
+ * as the same object) and never for a move: where it stands is in `places`.
+ */
+export const EmployeeCell = memo(function EmployeeCell(props: CellProps) {
+  const { snapshot, places } = props;
+  const onRender = useContext(CardRenders);
+  useLayoutEffect(() => () => places.forget(snapshot.key), [places, snapshot.key]);
+  const cell = (
+    <CardBoundary snapshot={snapshot}>
+      <EmployeeCard {...props} />
+    </CardBoundary>
+  );
+  return onRender ? (
+    <Profiler id={snapshot.key} onRender={onRender}>
+      {cell}
+    </Profiler>
+  ) : (
+    cell
+  );
+});
 
 // On the web a card can take focus from the app (not from Tab), so focus has
 // somewhere to go when the card before it leaves.
 const cardFocus = Platform.OS === 'web' ? ({ tabIndex: -1 } as const) : {};
 
 /** One record's card; it reads its three fields whenever it is drawn. */
-export const EmployeeCard = memo(
-  function EmployeeCard({ snapshot, index, changedAt, layerChangedAt, onEdit, onDelete }: CardProps) {
-    const name = readText(snapshot, 'Name');
-    const age = readText(snapshot, 'Age');
-    const location = readText(snapshot, 'location');
-    const reaches = useTapGuard(index, changedAt, layerChangedAt);
-    return (
-      <View role="listitem" nativeID={cardId(index)} {...cardFocus} {...forcedColorEdge} style={styles.card}>
-        <View style={styles.firstLine}>
-          <Text style={[styles.line, styles.name]}>{`Name : ${name}`}</Text>
-          <View style={styles.icons}>
-            <IconButton name="edit" label={`Edit ${name}`} onPress={() => reaches() && onEdit(snapshot)} />
-            <IconButton
-              name="delete"
-              label={`Delete ${name}`}
-              color={palette.coral}
-              onPress={() => reaches() && onDelete(snapshot, index)}
-            />
-          </View>
+function EmployeeCard({ snapshot, places, layerChangedAt, onEdit, onDelete }: CellProps) {
+  const name = readText(snapshot, 'Name');
+  const age = readText(snapshot, 'Age');
+  const location = readText(snapshot, 'location');
+  // Not for a moment after the dialog or the form above the list opened or
+  // went away, and not as the rest of a gesture that began before the card
+  // moved here (its place in the list changed, or it appeared with a change).
+  const reaches = () => tapReaches(layerChangedAt.current, places.movedAt(snapshot.key));
+  return (
+    <View role="listitem" nativeID={cardId(snapshot.key)} {...cardFocus} {...forcedColorEdge} style={styles.card}>
+      <View style={styles.firstLine}>
+        <Text style={[styles.line, styles.name]}>{`Name : ${name}`}</Text>
+        <View style={styles.icons}>
+          <IconButton name="edit" label={`Edit ${name}`} onPress={() => reaches() && onEdit(snapshot)} />
+          <IconButton
+            name="delete"
+            label={`Delete ${name}`}
+            color={palette.coral}
+            onPress={() => reaches() && onDelete(snapshot)}
+          />
         </View>
-        <Text style={styles.line}>{`Age : ${age}`}</Text>
-        <Text style={styles.line}>{`Location : ${location}`}</Text>
       </View>
-    );
-  },
-  (before, after) =>
-    before.index === after.index &&
-    before.onEdit === after.onEdit &&
-    before.onDelete === after.onDelete &&
-    before.snapshot.sameAs(after.snapshot),
-);
-
-/**
- * Whether a tap on this card was aimed at it: not for a moment after the
- * dialog or the form above the list opened or went away, and not as the rest
- * of a gesture that began before the card moved here (its place in the list
- * changed, or it appeared with a change).
- */
-function useTapGuard(index: number, changedAt: Moment, layerChangedAt: Moment): () => boolean {
-  const movedAt = useRef(changedAt.current);
-  const place = useRef(index);
-  useLayoutEffect(() => {
-    if (place.current === index) return;
-    place.current = index;
-    movedAt.current = Date.now();
-  }, [index]);
-  return () => tapReaches(layerChangedAt.current, movedAt.current);
+      <Text style={styles.line}>{`Age : ${age}`}</Text>
+      <Text style={styles.line}>{`Location : ${location}`}</Text>
+    </View>
+  );
 }
 
 type BoundaryProps = { snapshot: RecordSnapshot; children: ReactNode };
 type BoundaryState = { failed: boolean; seen: RecordSnapshot };
 
 /** Draws a placeholder in place of a card that cannot be drawn; React reports the failure. */
-export class CardBoundary extends Component<BoundaryProps, BoundaryState> {
+class CardBoundary extends Component<BoundaryProps, BoundaryState> {
   state: BoundaryState = { failed: false, seen: this.props.snapshot };
 
   static getDerivedStateFromError(): Partial<BoundaryState> {
@@ -91,8 +107,8 @@ export class CardBoundary extends Component<BoundaryProps, BoundaryState> {
   }
 
   static getDerivedStateFromProps(props: BoundaryProps, state: BoundaryState): Partial<BoundaryState> | null {
-    // A changed record gets another try.
-    return state.seen.sameAs(props.snapshot) ? null : { failed: false, seen: props.snapshot };
+    // A changed record gets another try; the cell above draws only for another record object.
+    return state.seen === props.snapshot ? null : { failed: false, seen: props.snapshot };
   }
 
   render() {

@@ -2,8 +2,9 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View, VirtualizedList } from 'react-native';
 
 import { reportError } from '../lib/report';
+import { Places } from '../lib/settle';
 import type { CollectionDelivery, EmployeeStream, RecordSnapshot } from '../service/database';
-import { CardBoundary, EmployeeCard, cardId, type Moment } from './employee_card';
+import { EmployeeCell, cardId, type Moment } from './employee_card';
 
 const LIST_ID = 'employee-list';
 
@@ -20,18 +21,19 @@ export const EmployeeList = memo(function EmployeeList({ stream, layerChangedAt,
   const [delivery, setDelivery] = useState<CollectionDelivery | null>(null);
   // When the latest delivery after the first arrived: a card that appears then may have slid into view.
   const changedAt = useRef(-Infinity);
+  const [places] = useState(() => new Places());
   // The bin that had focus when it was tapped, and its card's place: when the
   // card leaves, focus goes to the card that takes its place.
   const focusedBin = useRef<{ element: Element; index: number } | null>(null);
 
   const deleteWithFocus = useCallback(
-    (snapshot: RecordSnapshot, index: number) => {
+    (snapshot: RecordSnapshot) => {
       if (Platform.OS === 'web' && document.activeElement && document.activeElement !== document.body) {
-        focusedBin.current = { element: document.activeElement, index };
+        focusedBin.current = { element: document.activeElement, index: places.indexOf(snapshot.key) ?? 0 };
       }
       onDelete(snapshot);
     },
-    [onDelete],
+    [onDelete, places],
   );
 
   useEffect(() => {
@@ -39,8 +41,8 @@ export const EmployeeList = memo(function EmployeeList({ stream, layerChangedAt,
     if (!bin || bin.element.isConnected) return;
     focusedBin.current = null;
     if (document.activeElement && document.activeElement !== document.body) return;
-    const size = delivery?.size ?? 0;
-    const next = size > 0 ? document.getElementById(cardId(Math.min(bin.index, size - 1))) : null;
+    const last = (delivery?.size ?? 0) - 1;
+    const next = delivery && last >= 0 ? document.getElementById(cardId(delivery.at(Math.min(bin.index, last)).key)) : null;
     (next ?? document.getElementById(LIST_ID))?.focus();
   }, [delivery]);
 
@@ -82,20 +84,22 @@ export const EmployeeList = memo(function EmployeeList({ stream, layerChangedAt,
     };
   }, [stream]);
 
+  // The list calls this for each cell that may have moved; the cell itself
+  // draws again only for a changed record, so a move is noted here.
   const renderItem = useCallback(
-    ({ item, index }: { item: RecordSnapshot; index: number }) => (
-      <CardBoundary snapshot={item}>
-        <EmployeeCard
+    ({ item, index }: { item: RecordSnapshot; index: number }) => {
+      places.note(item.key, index, changedAt.current);
+      return (
+        <EmployeeCell
           snapshot={item}
-          index={index}
-          changedAt={changedAt}
+          places={places}
           layerChangedAt={layerChangedAt}
           onEdit={onEdit}
           onDelete={deleteWithFocus}
         />
-      </CardBoundary>
-    ),
-    [layerChangedAt, onEdit, deleteWithFocus],
+      );
+    },
+    [places, layerChangedAt, onEdit, deleteWithFocus],
   );
 
   // No stream, waiting for the first delivery, and an error all draw nothing, as does an empty collection.
@@ -130,7 +134,10 @@ export function focusList(): void {
 const getItemCount = (delivery: CollectionDelivery) => delivery.size;
 const getItem = (delivery: CollectionDelivery, index: number) => delivery.at(index);
 const keyExtractor = (snapshot: RecordSnapshot) => snapshot.key;
-const Gap = () => <View style={styles.gap} />;
+// Its props name the card above it, the same object while that record is unchanged.
+const Gap = memo(function Gap() {
+  return <View style={styles.gap} />;
+});
 
 const styles = StyleSheet.create({
   list: { padding: 12, paddingBottom: 96 },

@@ -42,7 +42,10 @@ export interface RecordSnapshot {
   sameAs(other: RecordSnapshot): boolean;
 }
 
-/** The whole collection at one moment, in the service's default order. */
+/**
+ * The whole collection at one moment, in the service's default order. A record
+ * handed out by the previous delivery and unchanged since is the same object.
+ */
 export interface CollectionDelivery {
   readonly size: number;
   at(index: number): RecordSnapshot;

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 
 import { SETTLE_MS } from '../../src/lib/settle';
+import { CardRenders } from '../../src/pages/employee_card';
 
 import { renderApp } from '../render';
 import { FakeRecord, employee, fakeDatabase } from './fake_database';
@@ -322,5 +324,57 @@ describe('card icons', () => {
 
     expect(fakeDatabase.deletes.map((call) => call.args)).toEqual([['id-al']]);
     expectDialogValues(['Alice Smith', '30', 'Oslo']);
+  });
+});
+
+describe('a delivery draws again only the cards whose record changed', () => {
+  const dee = employee({ Id: 'id-dee', Name: 'Dee', Age: '52', location: 'Bodø' });
+  const fay = employee({ Id: 'id-fay', Name: 'Fay', Age: '19', location: 'Molde' });
+  const bob = employee({ Id: 'id-bo', Name: 'Bob', Age: '41', location: 'Bergen' });
+  const shown = (...records: FakeRecord[]) =>
+    records.flatMap((record) => lines(...(['Name', 'Age', 'location'].map((field) => String(record.get(field))) as [string, string, string])));
+
+  // Every drawing of a card, as React's Profiler reports it: its record's key and whether it was new.
+  async function listening() {
+    const drawn: string[] = [];
+    const onRender = (key: string, phase: string) => void drawn.push(`${key} ${phase}`);
+    const Listening = ({ children }: { children: ReactNode }) => <CardRenders value={onRender}>{children}</CardRenders>;
+    renderApp('Home', Listening);
+    const stream = await fakeDatabase.openStream();
+    return { stream, drawn };
+  }
+
+  test.each<[string, FakeRecord[], string[]]>([
+    ['one record changed: that card alone', [ann, bob, cy, dee], [`${bob.key} update`]],
+    ['a record added in the middle: its new card alone, the cards below it moved but not drawn', [ann, bo, fay, cy, dee], [`${fay.key} mount`]],
+    ['a record removed: none', [ann, cy, dee], []],
+    ['two records swapped: none', [bo, ann, cy, dee], []],
+    ['the same records again: none', [ann, bo, cy, dee], []],
+  ])('%s', async (_case, next, expected) => {
+    const { stream, drawn } = await listening();
+    stream.deliver(ann, bo, cy, dee);
+    expect(drawn).toEqual([ann, bo, cy, dee].map((record) => `${record.key} mount`));
+    drawn.length = 0;
+
+    stream.deliver(...next);
+
+    expectCards(shown(...next));
+    expect(drawn).toEqual(expected);
+  });
+
+  test('a card moved by an add and not drawn again still ignores the rest of a gesture begun before it moved', async () => {
+    const { stream, drawn } = await listening();
+    stream.deliver(ann, bo, cy);
+    act(() => jest.advanceTimersByTime(SETTLE_MS));
+    fireEvent.press(button('Delete Ann'));
+
+    stream.deliver(ann, fay, bo, cy);
+    fireEvent.press(button('Delete Bo'));
+    expect(drawn.slice(3)).toEqual([`${fay.key} mount`]);
+    expect(fakeDatabase.deletes.map((call) => call.args)).toEqual([['id-ann']]);
+
+    act(() => jest.advanceTimersByTime(SETTLE_MS));
+    fireEvent.press(button('Delete Bo'));
+    expect(fakeDatabase.deletes.map((call) => call.args)).toEqual([['id-ann'], ['id-bo']]);
   });
 });

@@ -1,0 +1,69 @@
+/** @jest-environment <rootDir>/test/web/environment.cjs */
+// The list in the browser, where react-native-web's list draws every cell at each delivery.
+import { act, type ProfilerOnRenderCallback } from 'react';
+
+import { CardRenders } from '../../src/pages/employee_card';
+import { EmployeeList } from '../../src/pages/employee_list';
+import type { CollectionDelivery, EmployeeStream, RecordSnapshot } from '../../src/service/database';
+import { draw } from './render';
+
+jest.mock('../../src/service/database', () => ({
+  ...jest.requireActual('../../src/service/database'),
+  DatabaseMethods: class {},
+}));
+
+/** A record as the service hands it out: the same object while it is unchanged. */
+function record(name: string, key = name): RecordSnapshot {
+  const fields: Record<string, string> = { Name: name, Age: '30', Id: `id-${key}`, location: 'Oslo' };
+  return { key, get: (field) => fields[field], sameAs: (other) => other.key === key && other.get('Name') === name };
+}
+
+/** A stream that delivers when told. */
+function stream() {
+  let listener: ((delivery: CollectionDelivery) => void) | undefined;
+  const live: EmployeeStream = {
+    listen: (onDelivery) => {
+      listener = onDelivery;
+      return () => (listener = undefined);
+    },
+  };
+  const deliver = (...records: RecordSnapshot[]) =>
+    act(() => listener?.({ size: records.length, at: (index) => records[index]! }));
+  return { live, deliver };
+}
+
+const [ann, bo, cy, dee, fay] = ['Ann', 'Bo', 'Cy', 'Dee', 'Fay'].map((name) => record(name));
+const pencils = () => Array.from(document.querySelectorAll('[role="listitem"] [aria-label^="Edit "]'), (icon) => icon.getAttribute('aria-label'));
+
+// Every drawing of a card, as React's Profiler reports it: its record's key and whether it was new.
+function listening() {
+  const drawn: string[] = [];
+  const onRender: ProfilerOnRenderCallback = (key, phase) => void drawn.push(`${key} ${phase}`);
+  const { live, deliver } = stream();
+  draw(
+    <CardRenders value={onRender}>
+      <EmployeeList stream={live} layerChangedAt={{ current: -Infinity }} onEdit={() => {}} onDelete={() => {}} />
+    </CardRenders>,
+  );
+  return { drawn, deliver };
+}
+
+describe('a delivery in the browser draws again only the cards whose record changed', () => {
+  test.each<[string, RecordSnapshot[], string[]]>([
+    ['one record renamed: that card alone', [ann!, record('Bob', 'Bo'), cy!, dee!], ['Bo update']],
+    ['a record added in the middle: its new card alone', [ann!, bo!, fay!, cy!, dee!], ['Fay mount']],
+    ['a record removed: none', [ann!, cy!, dee!], []],
+    ['two records swapped: none', [bo!, ann!, cy!, dee!], []],
+    ['the same records again: none', [ann!, bo!, cy!, dee!], []],
+  ])('%s', (_case, next, expected) => {
+    const { drawn, deliver } = listening();
+    deliver(ann!, bo!, cy!, dee!);
+    expect(drawn).toEqual(['Ann mount', 'Bo mount', 'Cy mount', 'Dee mount']);
+    drawn.length = 0;
+
+    deliver(...next);
+
+    expect(pencils()).toEqual(next.map((shown) => `Edit ${String(shown.get('Name'))}`));
+    expect(drawn).toEqual(expected);
+  });
+});
