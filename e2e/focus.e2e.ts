@@ -71,6 +71,41 @@ test.describe('focus around the add form', () => {
   }
 });
 
+// The look of focus, drawn by rules of the page: Material's thicker outline on
+// the input that has focus, the focus ring on a button reached by keyboard.
+const OUTLINE = {
+  focused: { 'border-top-width': '2px', 'border-top-color': 'rgb(103, 80, 164)', 'padding-left': '14px' },
+  plain: { 'border-top-width': '1px', 'border-top-color': 'rgb(121, 116, 126)', 'padding-left': '15px' },
+};
+
+/** Waits until the form's input at `focused` (none when null) has the focused outline and the others the plain one. */
+async function expectOutlines(page: Page, focused: number | null): Promise<void> {
+  const { name, age, location } = formInputs(page);
+  for (const [index, input] of [name, age, location].entries()) {
+    for (const [property, value] of Object.entries(OUTLINE[index === focused ? 'focused' : 'plain'])) {
+      await expect(input).toHaveCSS(property, value);
+    }
+  }
+}
+
+test("the form's inputs are outlined thicker exactly while they have focus, and the filled button shows the focus ring", async ({ copies }) => {
+  const { page } = await copies.start();
+  await openAddForm(page);
+  await expectOutlines(page, 0);
+
+  await page.keyboard.press('Tab');
+  await expectOutlines(page, 1);
+
+  await formInputs(page).location.tap();
+  await expectOutlines(page, 2);
+
+  await page.keyboard.press('Tab');
+  await expect(addDataButton(page)).toBeFocused();
+  await expectOutlines(page, null);
+  await expect(addDataButton(page)).toHaveCSS('outline-style', 'solid');
+  await expect(addDataButton(page)).toHaveCSS('outline-width', '3px');
+});
+
 test.describe('after a delete by keyboard, focus', () => {
   test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
 

@@ -1,8 +1,8 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { noteTap } from '../lib/settle';
 import { palette } from '../theme/palette';
-import { forcedColorEdge } from '../theme/web_document';
+import { Tappable } from './tappable';
 
 type Props = {
   label: string;
@@ -13,10 +13,9 @@ type Props = {
 /** A form's filled action button: full width, 50 high, always enabled. */
 export function Button({ label, color, onPress }: Props) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      android_ripple={RIPPLE}
-      {...forcedColorEdge}
+    <Tappable
+      ripple={RIPPLE}
+      forcedEdge
       onPress={() => {
         noteTap();
         onPress();
@@ -24,7 +23,7 @@ export function Button({ label, color, onPress }: Props) {
       style={[styles.button, { backgroundColor: color }]}
     >
       <Text style={styles.caption}>{label}</Text>
-    </Pressable>
+    </Tappable>
   );
 }
 

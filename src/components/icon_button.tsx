@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { palette } from '../theme/palette';
 import { Icon, type IconName } from './icon';
+import { Tappable } from './tappable';
 
 type Props = {
   name: IconName;
@@ -18,9 +19,9 @@ type Props = {
  */
 export function IconButton({ name, label, color = palette.black, onPress }: Props) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.icon}>
+    <Tappable label={label} onPress={onPress} style={styles.icon}>
       <Icon name={name} size={24} color={color} />
-    </Pressable>
+    </Tappable>
   );
 }
 

@@ -1,10 +1,10 @@
 import type { Ref } from 'react';
-import { Pressable, StyleSheet, type View } from 'react-native';
+import { StyleSheet, type View } from 'react-native';
 
 import { raised } from '../theme/elevation';
 import { palette } from '../theme/palette';
-import { forcedColorEdge } from '../theme/web_document';
 import { Icon, type IconName } from './icon';
+import { Tappable } from './tappable';
 
 type Props = {
   icon: IconName;
@@ -16,17 +16,9 @@ type Props = {
 /** A round floating action button in the lower right corner. */
 export function RoundButton({ icon, label, onPress, ref }: Props) {
   return (
-    <Pressable
-      ref={ref}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      android_ripple={RIPPLE}
-      onPress={onPress}
-      {...forcedColorEdge}
-      style={styles.button}
-    >
+    <Tappable ref={ref} label={label} ripple={RIPPLE} onPress={onPress} forcedEdge style={styles.button}>
       <Icon name={icon} size={24} color={palette.onFab} />
-    </Pressable>
+    </Tappable>
   );
 }
 

@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View, type TextInputContentSizeChangeEvent } from 'react-native';
 
 import { TextController, useControllerText } from '../lib/text_controller';
 import { palette } from '../theme/palette';
 import { heading } from '../theme/typography';
+import { focusedOutline, outlinedInput } from '../theme/web_document';
 
 type Props = {
   label: string;
@@ -35,6 +36,9 @@ function directionOf(text: string): 'ltr' | 'rtl' {
   return found?.[1] ? 'rtl' : 'ltr';
 }
 const SIZED_BY_CONTENT = Platform.OS === 'web' ? ({ fieldSizing: 'content' } as object) : {};
+// The browser draws the focused outline from a rule of the page (outlinedInput);
+// elsewhere the input is drawn again with it.
+const FOCUS_BY_RULE = Platform.OS === 'web';
 
 /**
  * A label over an outlined free-text input bound to a text holder. The input
@@ -46,9 +50,10 @@ export function TextField({ label, hint, controller, autoFocus = false }: Props)
   const [focused, setFocused] = useState(false);
   const [measured, setMeasured] = useState(MIN_HEIGHT);
   const border = useRef(1);
-  useEffect(() => {
-    border.current = focused ? 2 : 1;
-  }, [focused]);
+  const focus = useCallback((now: boolean) => {
+    border.current = now ? focusedOutline.borderWidth : 1;
+    if (!FOCUS_BY_RULE) setFocused(now);
+  }, []);
 
   // One function for the input's life: the web input measures its text again
   // whenever it is handed a new one. The measured height holds the padding but not the border.
@@ -73,8 +78,9 @@ export function TextField({ label, hint, controller, autoFocus = false }: Props)
         autoFocus={autoFocus}
         {...(long && Platform.OS === 'web' ? { dir: directionOf(text) } : {})}
         onContentSizeChange={measure ? grow : undefined}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
+        {...outlinedInput}
+        onFocus={() => focus(true)}
+        onBlur={() => focus(false)}
         style={[styles.input, SIZES_ITSELF ? [styles.bounded, SIZED_BY_CONTENT] : { height }, focused && styles.focused]}
       />
     </View>
@@ -97,6 +103,10 @@ const styles = StyleSheet.create({
     textAlignVertical: 'top',
   },
   bounded: { minHeight: MIN_HEIGHT, maxHeight: MAX_HEIGHT },
-  // Material's focused outline: twice as thick; the padding keeps the text still.
-  focused: { borderWidth: 2, borderColor: palette.primary, paddingHorizontal: 14, paddingVertical: 14 },
+  focused: {
+    borderWidth: focusedOutline.borderWidth,
+    borderColor: focusedOutline.borderColor,
+    paddingHorizontal: focusedOutline.padding,
+    paddingVertical: focusedOutline.padding,
+  },
 });

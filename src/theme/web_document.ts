@@ -16,6 +16,18 @@ const FORCED_EDGE =
 /** Marks a view whose shape shows by its fill or shadow alone (see FORCED_EDGE). */
 export const forcedColorEdge: object = Platform.OS === 'web' ? { dataSet: { forcedEdge: 'true' } } : {};
 
+/** An outlined input's look while it has focus: Material's, twice as thick; the padding keeps the text still. */
+export const focusedOutline = { borderWidth: 2, borderColor: palette.primary, padding: 14 } as const;
+
+// On the web that look is a rule of the page rather than state of the input,
+// so that focusing or leaving an input redraws nothing.
+const FOCUSED_OUTLINE =
+  `[data-outlined]:focus { border-width: ${focusedOutline.borderWidth}px; border-color: ${focusedOutline.borderColor}; ` +
+  `padding: ${focusedOutline.padding}px; }`;
+
+/** Marks an outlined input that shows `focusedOutline` while it has focus (see FOCUSED_OUTLINE). */
+export const outlinedInput: object = Platform.OS === 'web' ? { dataSet: { outlined: 'true' } } : {};
+
 /** The page's language and the app's few document-wide styles. */
 export function prepareWebDocument(): void {
   document.documentElement.lang = 'en-US';
@@ -25,4 +37,5 @@ export function prepareWebDocument(): void {
   // security policy then needs only the empty sheet's hash, whatever the rules.
   style.sheet?.insertRule(FOCUS_RING);
   style.sheet?.insertRule(FORCED_EDGE, 1);
+  style.sheet?.insertRule(FOCUSED_OUTLINE, 2);
 }

@@ -2,10 +2,10 @@
 // The page-wide parts of the web build: the document's styles, the launch view, leaving with writes pending.
 import { releaseLaunchScreen } from '../../src/startup/launch_screen.web';
 import { untilAccepted } from '../../src/service/pending_writes';
-import { forcedColorEdge, prepareWebDocument } from '../../src/theme/web_document';
+import { forcedColorEdge, outlinedInput, prepareWebDocument } from '../../src/theme/web_document';
 
 describe('prepareWebDocument', () => {
-  test('sets the language and adds the focus ring and forced-colours edge as rules of an empty sheet', () => {
+  test('sets the language and adds the focus ring, forced-colours edge and focused outline as rules of an empty sheet', () => {
     prepareWebDocument();
 
     expect(document.documentElement.lang).toBe('en-US');
@@ -13,13 +13,15 @@ describe('prepareWebDocument', () => {
     // The content security policy allows the empty sheet's hash only.
     expect(sheet.textContent).toBe('');
     const rules = Array.from(sheet.sheet!.cssRules).map((rule) => rule.cssText);
-    expect(rules).toHaveLength(2);
+    expect(rules).toHaveLength(3);
     expect(rules[0]).toMatch(/^:focus-visible \{outline: 3px solid #2196F3; outline-offset: 2px;\}$/);
     expect(rules[1]).toMatch(/^@media \(forced-colors: active\) \{\s*\[data-forced-edge\]:not\(:focus-visible\) \{outline: 1px solid CanvasText; outline-offset: -1px;\}/);
+    expect(rules[2]).toMatch(/^\[data-outlined\]:focus \{border-width: 2px; border-color: #6750A4; padding: 14px;\}$/);
   });
 
-  test('a shape marked for forced colours carries the attribute the rule selects', () => {
+  test('a shape marked for forced colours and an outlined input carry the attributes the rules select', () => {
     expect(forcedColorEdge).toEqual({ dataSet: { forcedEdge: 'true' } });
+    expect(outlinedInput).toEqual({ dataSet: { outlined: 'true' } });
   });
 });
 
