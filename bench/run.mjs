@@ -557,6 +557,8 @@ async function propagation(bench, { records, blocks, warmup, runs }) {
       const name = `Added ${i} ${randomId(4)}`;
       const both = await expectInBoth(name);
       const form = appA.page;
+      // Home ignores taps for a moment after the dialog or the form went away above it.
+      await form.waitForTimeout(SETTLE_MS);
       await form.getByRole('button', { name: 'Add employee' }).tap();
       await form.getByLabel('Nama').fill(name);
       await form.getByLabel('Age').fill('41');
