@@ -16,12 +16,11 @@ import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { isPortFree, startEmulator } from './lib/emulator_process.mjs';
+import { PROJECT_ID, ROOT } from './lib/project.mjs';
 import { DATABASE_SETTINGS } from './lib/settings.mjs';
 import { which } from './lib/which.mjs';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DATA_ROOT = process.env.VELMO_DATA_DIR ? path.resolve(process.env.VELMO_DATA_DIR) : path.join(ROOT, '.data');
 const DATA_DIR = path.join(DATA_ROOT, 'firestore');
 // Names the export in use; replaced by a rename, so it always names a complete one.
@@ -190,6 +189,7 @@ async function main() {
   emulator = await startEmulator({
     host,
     port,
+    projectId: PROJECT_ID,
     rules: path.join(ROOT, 'firestore.rules'),
     importFile,
     logFile: path.join(DATA_ROOT, 'firestore-emulator.log'),

@@ -27,13 +27,13 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { findChromium } from './lib/chromium.mjs';
 import { stopEmulatorOnPort } from './lib/emulator_process.mjs';
+import { exportCommand } from './lib/expo_export.mjs';
+import { ROOT } from './lib/project.mjs';
 import { withoutDeveloperSettings } from './lib/settings.mjs';
 import { TEST_PROJECT_ID, runningEmulatorLog, startTestEmulator } from './lib/test_emulator.mjs';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const STAGES = ['typecheck', 'lint', 'screens', 'store', 'e2e', 'android'];
 
 /** This process's environment without the developer's settings, plus extra. */
@@ -238,11 +238,8 @@ async function main() {
       return count(await runPlaywright({ env, outDir: tmp, extraArgs }));
     },
     android: async () => {
-      const code = await run(
-        process.execPath,
-        [bin('expo/bin/cli'), 'export', '-p', 'android', '--output-dir', path.join(ROOT, 'dist-android')],
-        { env: childEnv({ EXPO_OFFLINE: '1', CI: '1', EXPO_NO_DOTENV: '1' }) },
-      );
+      const { command, args, cwd, env } = exportCommand({ platform: 'android', outDir: path.join(ROOT, 'dist-android') });
+      const code = await run(command, args, { cwd, env });
       return code || jest(['android']);
     },
   };

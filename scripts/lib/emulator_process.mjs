@@ -170,13 +170,13 @@ function installExitHooks() {
  * keepAfterExit: the emulator outlives this process; whoever owns the port stops it
  * (stopEmulatorOnPort).
  *
- * @param {{ host?: string, port?: number, projectId?: string, rules?: string, importFile?: string,
- *   logFile?: string, timeoutMs?: number, keepAfterExit?: boolean }} [options]
+ * @param {{ host?: string, port?: number, projectId: string, rules?: string, importFile?: string,
+ *   logFile?: string, timeoutMs?: number, keepAfterExit?: boolean }} options
  */
 export async function startEmulator({
   host = '127.0.0.1',
   port,
-  projectId = 'demo-velmo',
+  projectId,
   rules,
   importFile,
   logFile,

@@ -4,12 +4,10 @@
 import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { emulatorOnPort, freePort, isPortFree, startEmulator } from './emulator_process.mjs';
+import { PROJECT_ID, ROOT } from './project.mjs';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-
-export const TEST_PROJECT_ID = 'demo-velmo';
+export const TEST_PROJECT_ID = PROJECT_ID;
 const RULES = path.join(ROOT, 'firestore.rules');
 // Used when free; a fixed port lets the web build's cache be reused across runs.
 export const PREFERRED_TEST_PORT = 28080;
