@@ -13,7 +13,8 @@ import { freePort } from '../scripts/lib/emulator_process.mjs';
 import { serveStatic } from '../scripts/lib/serve.mjs';
 import { leverRows } from './lib/against.mjs';
 import { launchBrowser } from './lib/browser.mjs';
-import { buildAppWeb, buildAppWebAt, cachedExport, ROOT } from './lib/builds.mjs';
+import { ROOT } from '../scripts/lib/project.mjs';
+import { buildAppWeb, buildAppWebAt, cachedExport } from './lib/builds.mjs';
 import { chartSvg, lighthouseTable, resultsMarkdown, textTable, toJson } from './lib/report.mjs';
 import { BENCH, Emulator, firstLine, log, OUT, resilient, stallsNote } from './lib/session.mjs';
 import * as bundle from './phases/bundle.mjs';
@@ -140,6 +141,7 @@ async function main() {
       browser,
       emulator,
       rest: emulator.rest,
+      databaseOrigin: `http://${hostPort}`,
       appUrl: served('app'),
       floorUrl: `${served('floor')}/?emulator=${hostPort}`,
       bareUrl: served('bare'),

@@ -2,6 +2,7 @@
 // Copies of the app and of the floor pages: opened, driven and closed the same way in every phase.
 import fs from 'node:fs';
 import path from 'node:path';
+import { leaveHome } from '../../scripts/lib/leave_home.mjs';
 import { openPage, WAIT_MS } from './browser.mjs';
 
 /** @typedef {import('./browser.mjs').Copy} Copy */
@@ -98,19 +99,16 @@ export async function openApp(bench, route, marks = {}, url = bench.appUrl) {
 }
 
 /**
- * Closes a copy of the app without leaving a listener behind in the emulator:
- * going back to the splash's address unmounts Home, whose list then stops its
- * query, and the page closes before the splash would open Home again.
+ * Closes a copy of the app without leaving a listener behind in the emulator
+ * (scripts/lib/leave_home.mjs), before the splash would open Home again.
+ * @param {Bench} bench
  * @param {Opened} app
  */
-export async function closeApp(app) {
+export async function closeApp(bench, app) {
   checkErrors(app);
-  await app.page.evaluate(() => {
-    history.pushState(null, '', '/');
-    dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  });
-  await app.page.locator(FAB).waitFor({ state: 'detached', timeout: 2000 });
-  await app.page.waitForTimeout(300); // for the client to send the end of the query
+  if (!(await leaveHome(app.page, { databaseOrigin: bench.databaseOrigin }))) {
+    throw new Error(`${app.page.url()}: Home did not go away, or did not end its query.`);
+  }
   await app.close();
 }
 

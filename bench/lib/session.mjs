@@ -4,13 +4,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { startEmulator } from '../../scripts/lib/emulator_process.mjs';
+import { PROJECT_ID, ROOT } from '../../scripts/lib/project.mjs';
 import { launchBrowser, StallError } from './browser.mjs';
-import { ROOT } from './builds.mjs';
 import { restClient, seedRecords } from './rest.mjs';
 
 export const BENCH = path.join(ROOT, 'bench');
 export const OUT = path.join(BENCH, 'out');
-const PROJECT_ID = 'demo-velmo';
 
 /** @param {string} message */
 export const log = (message) => console.log(`[bench ${new Date().toISOString().slice(11, 19)}] ${message}`);
@@ -28,6 +27,7 @@ export const log = (message) => console.log(`[bench ${new Date().toISOString().s
  * @property {import('playwright-core').Browser} browser  launched again if it went away
  * @property {Emulator} emulator
  * @property {Rest} rest
+ * @property {string} databaseOrigin  the emulator, "http://host:port"
  * @property {string} appUrl
  * @property {string} floorUrl  the bare client, pointed at the emulator
  * @property {string} bareUrl

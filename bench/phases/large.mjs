@@ -138,7 +138,7 @@ async function firstPaints(bench, { warmup, runs }) {
     const app = await openApp(bench, '/home', {}, url);
     await app.settle();
     const heap = await app.heapUsed();
-    await closeApp(app);
+    await closeApp(bench, app);
     return heap;
   };
   const appLoad = async () => {
@@ -154,7 +154,7 @@ async function firstPaints(bench, { warmup, runs }) {
     await app.settle();
     const heap = await app.heapUsed();
     const nodes = await app.domNodes();
-    await closeApp(app);
+    await closeApp(bench, app);
     return { ms, heap, nodes, inDom };
   };
   const floorLoad = async () => {
@@ -258,7 +258,7 @@ async function changes(bench, { warmup, perBlock, minBlocks, maxBlocks, budgetMs
     if (side === 'app') {
       const app = await openApp(bench, '/home');
       const times = await timeWrites(app, app.expect, app.seen);
-      await closeApp(app);
+      await closeApp(bench, app);
       return times;
     }
     if (floorPage === 'livelist') {

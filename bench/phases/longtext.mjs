@@ -1,6 +1,7 @@
 // @ts-check
 // dialog-open-long-text-N: the edit dialog opened on a record whose Name holds N characters,
 // against the same text put into a bare text area.
+import { employee } from '../../scripts/lib/employees.mjs';
 import { WAIT_MS } from '../lib/browser.mjs';
 import { alternate, closeApp, open, openApp, SETTLED_MS, tapAfterPause } from '../lib/copies.mjs';
 import { sampled } from '../lib/report.mjs';
@@ -30,7 +31,7 @@ export async function measure(bench, { sizes, warmup, runs }) {
   for (const size of sizes) {
     const name = longName(size);
     await bench.emulator.reset(0);
-    await bench.emulator.rest.seed([{ Name: name, Age: '50', Id: 'L000000001', location: 'Far' }]);
+    await bench.rest.seed([employee({ Name: name, Age: '50', Id: 'L000000001', location: 'Far' })]);
     const app = await openApp(bench, '/home');
     const floor = await open(bench, `${bench.bareUrl}/`, {});
     /** @type {Samples[number]} */
@@ -43,7 +44,7 @@ export async function measure(bench, { sizes, warmup, runs }) {
         }
       }
     } finally {
-      await closeApp(app);
+      await closeApp(bench, app);
       await floor.close();
     }
     result[size] = taken;

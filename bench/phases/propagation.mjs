@@ -1,5 +1,6 @@
 // @ts-check
 // propagation-*: a write tapped in one copy until another copy painted it, app against the bare client.
+import { employee } from '../../scripts/lib/employees.mjs';
 import { WAIT_MS } from '../lib/browser.mjs';
 import {
   alternate,
@@ -115,7 +116,7 @@ export async function measure(bench, { records, blocks, warmup, runs }) {
       const name = `Added ${i} ${randomId(4)}`;
       const id = randomId(10);
       const both = await expectInBoth(name);
-      await floorA.call((write) => window.floor.arm(write), { kind: 'add', record: { Name: name, Age: '41', Id: id, location: 'Bergen' } });
+      await floorA.call((write) => window.floor.arm(write), { kind: 'add', record: employee({ Name: name, Age: '41', Id: id, location: 'Bergen' }) });
       await tapAfterPause(floorA.page, floorA.page.getByRole('button', { name: 'Write' }));
       const tapped = floorA.toNode(await floorA.lastTap());
       const { painted } = await both.floor();
@@ -167,7 +168,7 @@ export async function measure(bench, { records, blocks, warmup, runs }) {
         }
       }
     }
-    for (const copy of [appA, appB]) await closeApp(copy);
+    for (const copy of [appA, appB]) await closeApp(bench, copy);
     for (const copy of [floorA, floorB]) await closeFloor(copy);
   }
   return result;

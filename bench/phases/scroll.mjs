@@ -2,7 +2,7 @@
 // scroll-5000: a scripted fling through every card, against a FlatList page tuned like the app's list.
 import fs from 'node:fs';
 import path from 'node:path';
-import { ROOT } from '../lib/builds.mjs';
+import { ROOT } from '../../scripts/lib/project.mjs';
 import { alternate, CARD_TEXT, checkErrors, closeApp, FIRST_DELIVERY, open, openApp, required } from '../lib/copies.mjs';
 import { median, sampled } from '../lib/report.mjs';
 import { seedRecords } from '../lib/rest.mjs';
@@ -55,7 +55,7 @@ export async function measure(bench, { warmup, runs, pxPerSecond }) {
       const app = await openApp(bench, '/home');
       await app.settle();
       const run = await app.call(flingThrough, [pxPerSecond, lastText], { timeoutMs: 180_000 });
-      await closeApp(app);
+      await closeApp(bench, app);
       return run;
     },
     async floor() {

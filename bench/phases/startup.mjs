@@ -56,7 +56,7 @@ export async function measure(bench, { warmup, runs }) {
     const home = await app.call(() => window.__probe.mark('home'), undefined, FIRST_DELIVERY);
     const timer = await app.call(() => window.__probe.timer());
     if (!timer?.fired) throw new Error(`${url}: the splash's ${SPLASH_MS} ms timer never ran.`);
-    await closeApp(app);
+    await closeApp(bench, app);
     return {
       toSplash: splash.painted - app.timeOrigin,
       afterSplash: home.painted - timer.fired,
