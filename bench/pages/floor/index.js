@@ -37,7 +37,7 @@ import {
  * @property {() => Promise<void>} close  Ends the listener in the emulator too; a page closed while listening leaves a dead one.
  */
 
-const [host = '127.0.0.1', port = '8080'] = (new URLSearchParams(location.search).get('emulator') ?? '127.0.0.1:8080').split(':');
+const [host, port] = /** @type {[string, string]} */ ((new URLSearchParams(location.search).get('emulator') ?? '127.0.0.1:8080').split(':'));
 const db = getFirestore(initializeApp({ projectId: 'demo-velmo', apiKey: 'bench-floor' }));
 connectFirestoreEmulator(db, host, Number(port));
 const employees = collection(db, 'Employee');

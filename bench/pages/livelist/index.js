@@ -9,10 +9,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 const emulator = new URLSearchParams(location.search).get('emulator');
 initializeApp({ projectId: 'demo-velmo', apiKey: 'bench-livelist' });
-if (emulator) {
-  const [host = '', port] = emulator.split(':');
-  connectFirestoreEmulator(getFirestore(), host, Number(port));
-}
+if (emulator) connectFirestoreEmulator(getFirestore(), /** @type {string} */ (emulator.split(':')[0]), Number(emulator.split(':')[1]));
 
 /** @typedef {import('firebase/firestore').QueryDocumentSnapshot} Record */
 

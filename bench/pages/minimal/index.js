@@ -10,10 +10,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 const emulator = typeof location === 'undefined' ? null : new URLSearchParams(location.search).get('emulator');
 initializeApp({ projectId: 'demo-velmo', apiKey: 'bench-minimal' });
-if (emulator) {
-  const [host = '', port] = emulator.split(':');
-  connectFirestoreEmulator(getFirestore(), host, Number(port));
-}
+if (emulator) connectFirestoreEmulator(getFirestore(), /** @type {string} */ (emulator.split(':')[0]), Number(emulator.split(':')[1]));
 
 function Minimal() {
   const [delivery, setDelivery] = useState(/** @type {import('firebase/firestore').QuerySnapshot | null} */ (null));
