@@ -12,7 +12,7 @@ export { ROOT };
 export const PAGES = path.join(ROOT, 'bench', 'pages');
 const CACHE = path.join(ROOT, 'node_modules', '.cache', 'velmo-bench');
 // Raise to rebuild every cached export.
-const CACHE_VERSION = 2;
+const CACHE_VERSION = 1;
 
 /** @typedef {import('../../scripts/lib/expo_export.mjs').Platform} Platform */
 
@@ -71,7 +71,8 @@ export async function cachedExport(name, platform, { logDir }) {
  * @param {Platform} platform
  * @returns {{ raw: number, gzip: number }}
  */
-export function bundleSize(exportDir, platform) {  const dir = path.join(exportDir, '_expo', 'static', 'js', platform);
+export function bundleSize(exportDir, platform) {
+  const dir = path.join(exportDir, '_expo', 'static', 'js', platform);
   const files = listDir(dir).filter((file) => /\.(js|hbc)$/.test(file));
   if (files.length === 0) throw new Error(`No ${platform} bundle in ${dir}`);
   let raw = 0;
