@@ -13,7 +13,6 @@ import {
   fillForm,
   formInputs,
   openAddForm,
-  str,
   test,
   toast,
 } from './fixtures';
@@ -81,9 +80,9 @@ test.describe('the add form', () => {
     }
     const stored = await store.list();
     expect(stored).toHaveLength(2);
-    expect(stored.map((doc) => doc.fields.Name)).toEqual(expect.arrayContaining([str('First'), str('Second')]));
+    expect(stored.map((doc) => doc.fields.Name)).toEqual(expect.arrayContaining(['First', 'Second']));
     expect(new Set(stored.map((doc) => doc.id)).size).toBe(2);
-    for (const doc of stored) expect(doc.fields.Id).toEqual(str(doc.id));
+    for (const doc of stored) expect(doc.fields.Id).toEqual(doc.id);
   });
 
   for (const [way, leave] of [
@@ -106,7 +105,7 @@ test.describe('the add form', () => {
       await fillForm(page, { name: 'Marker', age: '1', location: 'Here' });
       await addDataButton(page).tap();
       await expect(card(page, 'Marker')).toBeVisible();
-      await expect.poll(async () => (await store.list()).map((doc) => doc.fields.Name)).toEqual([str('Marker')]);
+      await expect.poll(async () => (await store.list()).map((doc) => doc.fields.Name)).toEqual(['Marker']);
       await expect(cards(page)).toHaveText(['Name : Marker']);
       await expect(card(page, 'Left Behind')).toHaveCount(0);
     });

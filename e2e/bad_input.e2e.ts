@@ -9,7 +9,6 @@ import {
   employee,
   expect,
   linesOf,
-  str,
   test,
   updateDataButton,
   type Copy,
@@ -88,10 +87,10 @@ test.describe('documents of the wrong shape written by another program', () => {
   for (const [what, odd] of [
     ['no "Name"', without('Name')],
     ['no "location"', without('location')],
-    ['"Age" a number', { ...whole, Age: { integerValue: '44' } }],
-    ['"location" null', { ...whole, location: { nullValue: null } }],
-    ['"Name" a map', { ...whole, Name: { mapValue: { fields: { first: str('Mia') } } } }],
-    ['"Age" a list', { ...whole, Age: { arrayValue: { values: [str('4'), str('4')] } } }],
+    ['"Age" a number', { ...whole, Age: 44 }],
+    ['"location" null', { ...whole, location: null }],
+    ['"Name" a map', { ...whole, Name: { first: 'Mia' } }],
+    ['"Age" a list', { ...whole, Age: ['4', '4'] }],
   ] satisfies [string, Fields][]) {
     test(`${what}: placeholder`, async ({ copies, store }) => {
       const copy = await openWith(copies, store, odd);
@@ -106,7 +105,7 @@ test.describe('documents of the wrong shape written by another program', () => {
 
   for (const [what, odd] of [
     ['no "Id"', without('Id')],
-    ['"Id" a number', { ...whole, Id: { integerValue: '7' } }],
+    ['"Id" a number', { ...whole, Id: 7 }],
   ] satisfies [string, Fields][]) {
     test(`${what}: a card whose actions do nothing`, async ({ copies, store }) => {
       const copy = await openWith(copies, store, odd);

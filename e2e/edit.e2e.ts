@@ -12,7 +12,6 @@ import {
   expect,
   expectCard,
   expectDialogValues,
-  str,
   test,
   typeInDialog,
   updateDataButton,
@@ -20,7 +19,7 @@ import {
 } from './fixtures';
 
 // Fields another program added; an edit must leave them alone.
-const foreign: Fields = { Team: str('Analytical Engine'), Badge: { integerValue: '1815' } };
+const foreign: Fields = { Team: 'Analytical Engine', Badge: 1815 };
 const ada = { ...employee({ Id: 'Ada0000001', Name: 'Ada Lovelace', Age: '36', location: 'London' }), ...foreign };
 const bob = employee({ Id: 'Bob0000002', Name: 'Bob Marley', Age: '36', location: 'Kingston' });
 

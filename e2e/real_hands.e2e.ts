@@ -15,7 +15,6 @@ import {
   employee,
   expect,
   fillForm,
-  str,
   test,
   updateDataButton,
 } from './fixtures';
@@ -56,7 +55,7 @@ test.describe('a card with long unbroken text', () => {
 
 test('a location with line breaks survives an edit of that field', async ({ copies, store }) => {
   const written = 'Line one\nLine two\n\nLine four';
-  await store.seed([{ ...ada, location: str(written) }]);
+  await store.seed([{ ...ada, location: written }]);
   const { page } = await copies.start();
 
   await tapCardButton(page, 'Ada Lovelace', 'Edit');
@@ -68,8 +67,8 @@ test('a location with line breaks survives an edit of that field', async ({ copi
   await updateDataButton(page).tap();
   await dialogGone(page);
 
-  await expect.poll(async () => (await store.get('Ada0000001'))?.location).toEqual(str(`${written}!`));
-  expect(await store.get('Ada0000001')).toEqual({ ...ada, location: str(`${written}!`) });
+  await expect.poll(async () => (await store.get('Ada0000001'))?.location).toEqual(`${written}!`);
+  expect(await store.get('Ada0000001')).toEqual({ ...ada, location: `${written}!` });
 });
 
 test('a quick double tap on a bin deletes exactly one record', async ({ copies, store }) => {

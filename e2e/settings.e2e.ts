@@ -11,9 +11,8 @@ import {
   dialogGone,
   dialogInputs,
   employee,
-  employees,
+  outsideStore,
   expect,
-  str,
   test,
   updateDataButton,
   type Copy,
@@ -52,14 +51,14 @@ test.describe('database settings never show', () => {
   test.describe.configure({ timeout: 60_000 });
   let dir: string;
   const served: Record<string, { url: string; close(): Promise<void> }> = {};
-  const outside = employees(PROJECT_ID);
+  const outside = outsideStore(PROJECT_ID);
 
   test.beforeAll(async () => {
     test.setTimeout(300_000);
     expect(API_KEY).toMatch(/^[A-Za-z0-9_-]{39}$/);
     expect(APP_ID).toMatch(/^1:\d{12}:android:[0-9a-f]{22}$/);
     // With import(): the test runner's require() cannot load modules that use import.meta.
-    const [{ exportWeb }, { serveStatic }] = await Promise.all([import('../scripts/lib/web_export.mjs'), import('../scripts/lib/serve.mjs')]);
+    const [{ expoExport }, { serveStatic }] = await Promise.all([import('../scripts/lib/expo_export.mjs'), import('../scripts/lib/serve.mjs')]);
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmo-e2e-settings-'));
     const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST;
     const builds: Record<string, { settings: Record<string, string>; emulatorHost?: string; expected?: string }> = {
@@ -72,7 +71,7 @@ test.describe('database settings never show', () => {
       Object.entries(builds).map(async ([name, { settings, emulatorHost, expected }]) => {
         const outDir = path.join(dir, name);
         // The values are one-off: their build cache goes with the directory.
-        await exportWeb({ outDir, emulatorHost, settings, cacheRoot: dir });
+        await expoExport({ platform: 'web', outDir, emulatorHost, settings, cacheRoot: dir });
         // The build took these settings (the key is public and inlined), so their absence below means something.
         if (expected) expect(bundleText(outDir)).toContain(expected);
         served[name] = await serveStatic(outDir);
@@ -107,7 +106,7 @@ test.describe('database settings never show', () => {
     await updateDataButton(copy.page).tap();
     await dialogGone(copy.page);
     // The app really works against the project these settings name.
-    await expect.poll(async () => (await outside.list()).map(({ fields }) => fields.location)).toEqual([str('Lyon')]);
+    await expect.poll(async () => (await outside.list()).map(({ fields }) => fields.location)).toEqual(['Lyon']);
     const [stored] = await outside.list();
     expect(stored!.fields).toEqual(employee({ Id: stored!.id, Name: 'Lena', Age: '39', location: 'Lyon' }));
     await tapCardButton(copy.page, 'Lena', 'Delete');

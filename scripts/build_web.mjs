@@ -1,3 +1,4 @@
+// @ts-check
 // The web export to deploy: `npm run build:web` writes dist/, which firebase.json hosts.
 //
 // Refuses to build unless the four database settings are given (in the environment
@@ -7,22 +8,32 @@
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { pathToFileURL } from 'node:url';
+import { exportCommand } from './lib/expo_export.mjs';
+import { ROOT } from './lib/project.mjs';
 import { DATABASE_SETTINGS, EMULATOR_HOST_SETTING } from './lib/settings.mjs';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const OUT_DIR = 'dist';
 
 // The copy of @expo/env that `expo export` itself loads .env files with.
 const expoEnv = createRequire(createRequire(import.meta.url).resolve('expo/package.json'))('@expo/env');
 
-/** The EXPO_PUBLIC_ values a production export of the project sees: the environment over the .env files. */
+/**
+ * The EXPO_PUBLIC_ values a production export of the project sees: the environment over the .env files.
+ * @param {NodeJS.ProcessEnv} [env]
+ * @param {string} [projectRoot]
+ * @returns {Record<string, string | undefined>}
+ */
 export function buildSettings(env = process.env, projectRoot = ROOT) {
   const fromFiles = expoEnv.isEnabled() ? expoEnv.parseProjectEnv(projectRoot, { mode: 'production', silent: true }).env : {};
   return { ...fromFiles, ...env };
 }
 
-/** The names (never the values) of the database settings a release build lacks; [] when it may be built. */
+/**
+ * The names (never the values) of the database settings a release build lacks; [] when it may be built.
+ * @param {Record<string, string | undefined>} values
+ * @returns {string[]}
+ */
 export function missingSettings(values) {
   if (values[EMULATOR_HOST_SETTING]) return [];
   return DATABASE_SETTINGS.filter((name) => !values[name]);
@@ -35,8 +46,8 @@ async function main() {
       '(in the environment or .env). A release build has no local database to fall back to.');
     process.exit(1);
   }
-  const args = [path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli'), 'export', '-p', 'web', '--output-dir', OUT_DIR, '--clear'];
-  const child = spawn(process.execPath, args, { cwd: ROOT, env: { ...process.env, EXPO_OFFLINE: '1' }, stdio: 'inherit' });
+  const { command, args, cwd, env } = exportCommand({ platform: 'web', outDir: OUT_DIR, settings: 'environment' });
+  const child = spawn(command, args, { cwd, env, stdio: 'inherit' });
   child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
 }
 

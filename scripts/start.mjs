@@ -1,3 +1,4 @@
+// @ts-check
 // The local development run: `npm start`, or `npm start -- --web` (or --android, or
 // any other `expo start` option).
 //
@@ -16,12 +17,11 @@ import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { isPortFree, startEmulator } from './lib/emulator_process.mjs';
+import { PROJECT_ID, ROOT } from './lib/project.mjs';
 import { DATABASE_SETTINGS } from './lib/settings.mjs';
 import { which } from './lib/which.mjs';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DATA_ROOT = process.env.VELMO_DATA_DIR ? path.resolve(process.env.VELMO_DATA_DIR) : path.join(ROOT, '.data');
 const DATA_DIR = path.join(DATA_ROOT, 'firestore');
 // Names the export in use; replaced by a rename, so it always names a complete one.
@@ -42,7 +42,12 @@ function savedExport() {
   return name && fs.existsSync(file) ? file : undefined;
 }
 
-/** Saves the database into a new export, then points CURRENT at it and drops the older ones. */
+/** @typedef {import('./lib/emulator_process.mjs').RunningEmulator} RunningEmulator */
+
+/**
+ * Saves the database into a new export, then points CURRENT at it and drops the older ones.
+ * @param {RunningEmulator} emulator
+ */
 async function save(emulator) {
   const name = `export-${Date.now()}`;
   await emulator.exportTo(DATA_DIR, name);
@@ -73,15 +78,18 @@ process.stdin.on('end', () => {
 function startWatchdog() {
   const watchdog = spawn(process.execPath, ['-e', WATCHDOG], { stdio: ['pipe', 'ignore', 'ignore'], detached: true });
   watchdog.unref();
-  watchdog.stdin.unref();
-  return { stopWithUs: (signal, pid) => watchdog.stdin.write(`${signal} ${pid}\n`) };
+  // A pipe's stream is a socket, which unref() lets this process exit past.
+  /** @type {import('node:net').Socket} */ (/** @type {unknown} */ (watchdog.stdin)).unref();
+  return {
+    /** @param {NodeJS.Signals} signal @param {number} pid  a negative pid is a process group */
+    stopWithUs: (signal, pid) => watchdog.stdin.write(`${signal} ${pid}\n`),
+  };
 }
 
 function lanAddresses() {
   return Object.values(os.networkInterfaces())
     .flat()
-    .filter((a) => a && a.family === 'IPv4' && !a.internal)
-    .map((a) => a.address);
+    .flatMap((a) => (a && a.family === 'IPv4' && !a.internal ? [a.address] : []));
 }
 
 /** Names (never values) of real-project settings in the environment or a .env file. */
@@ -91,7 +99,7 @@ function firebaseSettingsGiven() {
   for (const file of ['.env', '.env.local', '.env.development', '.env.development.local']) {
     try {
       for (const [, name] of fs.readFileSync(path.join(ROOT, file), 'utf8').matchAll(pattern)) {
-        if (DATABASE_SETTINGS.includes(name)) names.add(name);
+        if (name && DATABASE_SETTINGS.includes(name)) names.add(name);
       }
     } catch {
       // no such file
@@ -100,18 +108,25 @@ function firebaseSettingsGiven() {
   return [...names];
 }
 
-/** Expo's port from `--port N` / `--port=N` / `-p N` among the arguments, else 8081. */
+/**
+ * Expo's port from `--port N` / `--port=N` / `-p N` among the arguments, else 8081.
+ * @param {string[]} args
+ */
 function expoPort(args) {
   for (let i = 0; i < args.length; i++) {
-    const inline = /^--port=(\d+)$/.exec(args[i]);
+    const inline = /^--port=(\d+)$/.exec(args[i] ?? '');
     if (inline) return Number(inline[1]);
     if ((args[i] === '--port' || args[i] === '-p') && /^\d+$/.test(args[i + 1] ?? '')) return Number(args[i + 1]);
   }
   return DEFAULT_EXPO_PORT;
 }
 
-/** Opens url in a browser, if this machine has a way to; says so when it has not. */
+/**
+ * Opens url in a browser, if this machine has a way to; says so when it has not.
+ * @param {string} url
+ */
 function openBrowser(url) {
+  /** @type {[string, ...string[]]} */
   const [command, ...args] =
     process.platform === 'darwin' ? ['open', url] : process.platform === 'win32' ? ['cmd', '/c', 'start', '', url] : ['xdg-open', url];
   const canOpen = process.platform !== 'linux' || ((process.env.DISPLAY || process.env.WAYLAND_DISPLAY) && which(command));
@@ -119,7 +134,10 @@ function openBrowser(url) {
   console.log(`(No browser to open here: open ${url} yourself.)`);
 }
 
-/** Resolves once Metro answers on port, or after timeoutMs. */
+/**
+ * Resolves to true once Metro answers on port, to false after timeoutMs.
+ * @param {number} port
+ */
 async function metroReady(port, timeoutMs = 180_000) {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
@@ -150,14 +168,22 @@ async function main() {
     process.exit(1);
   }
 
+  /** @type {RunningEmulator | undefined} */
   let emulator;
+  /** @type {import('node:child_process').ChildProcess | undefined} */
   let expo;
+  /** @type {NodeJS.Timeout | undefined} */
   let timer;
+  /** @type {Promise<unknown>} */
   let saving = Promise.resolve();
   let stopping = false;
   let finished;
 
-  // Saves one last time, stops the emulator and exits; runs once.
+  /**
+   * Saves one last time, stops the emulator and exits; runs once.
+   * @param {number} code
+   * @returns {Promise<never>}
+   */
   const finish = (code) =>
     (finished ??= (async () => {
       clearInterval(timer);
@@ -167,14 +193,14 @@ async function main() {
           await save(emulator);
           console.log(`Saved the database to ${path.relative(ROOT, DATA_DIR)}.`);
         } catch (error) {
-          console.error(`Could not save the database: ${error.message}`);
+          console.error(`Could not save the database: ${error instanceof Error ? error.message : error}`);
         }
         await emulator.stop();
       }
       process.exit(code);
     })());
 
-  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM', 'SIGHUP'])) {
     process.on(signal, () => {
       if (stopping) process.exit(130); // a second Ctrl-C: no last save (the emulator is killed on exit)
       stopping = true;
@@ -187,20 +213,22 @@ async function main() {
 
   const watchdog = startWatchdog();
   const importFile = savedExport();
-  emulator = await startEmulator({
+  const started = await startEmulator({
     host,
     port,
+    projectId: PROJECT_ID,
     rules: path.join(ROOT, 'firestore.rules'),
     importFile,
     logFile: path.join(DATA_ROOT, 'firestore-emulator.log'),
   });
-  watchdog.stopWithUs('SIGKILL', -emulator.pid);
+  emulator = started;
+  watchdog.stopWithUs('SIGKILL', -started.pid);
   if (stopping) return finish(0);
 
   console.log(importFile
     ? `Database loaded from ${path.relative(ROOT, importFile)}.`
     : `Starting with an empty database (nothing saved in ${path.relative(ROOT, DATA_DIR)} yet).`);
-  const log = `Log: ${path.relative(ROOT, emulator.logFile)}`;
+  const log = `Log: ${path.relative(ROOT, started.logFile)}`;
   if (lan) {
     const reachable = lanAddresses().map((a) => `${a}:${port}`);
     console.log(`Firestore emulator listening on all interfaces (0.0.0.0:${port})` +
@@ -214,7 +242,7 @@ async function main() {
   let saveFailed = false;
   timer = setInterval(() => {
     saving = saving.then(() =>
-      save(emulator).then(
+      save(started).then(
         () => (saveFailed = false),
         (error) => {
           if (!saveFailed) console.error(`Could not save the database: ${error.message}`);
@@ -229,6 +257,7 @@ async function main() {
     return;
   }
 
+  /** @type {NodeJS.ProcessEnv} */
   const env = {
     // No mDNS announcements on the LAN: Expo Go finds the project by the QR code or address.
     EXPO_UNSTABLE_BONJOUR: '0',

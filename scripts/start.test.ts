@@ -9,6 +9,7 @@ import path from 'node:path';
 
 import { emulatorOnPort, freePort, isAlive, listeningPid } from './lib/emulator_process.mjs';
 import { emulatorRest, fromRestFields, toRestFields, type EmulatorRest } from './lib/emulator_rest.mjs';
+import { LOCAL_SETTINGS } from '../src/config/settings';
 
 jest.setTimeout(180_000);
 
@@ -39,7 +40,8 @@ class LocalDatabase {
     readonly child: ChildProcess,
     readonly port: number,
   ) {
-    this.rest = emulatorRest({ hostPort: `127.0.0.1:${port}`, projectId: 'demo-velmo' });
+    // The project the app uses when given no settings.
+    this.rest = emulatorRest({ hostPort: `127.0.0.1:${port}`, projectId: LOCAL_SETTINGS.projectId });
     child.stdout!.on('data', (chunk: Buffer) => (this.output += chunk.toString()));
     child.stderr!.on('data', (chunk: Buffer) => (this.output += chunk.toString()));
     this.exited = new Promise((resolve) => child.once('exit', (code) => resolve(code)));

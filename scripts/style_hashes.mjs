@@ -1,3 +1,4 @@
+// @ts-check
 // The hashes of the page's inline style sheets in firebase.json's Content-Security-Policy
 // (style-src), so that the policy allows exactly these sheets and no other inline style:
 //
@@ -10,21 +11,29 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { pathToFileURL } from 'node:url';
+import { ROOT } from './lib/project.mjs';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const EMPTY_SHEET = '';
 
+/** @param {string} text */
 const hash = (text) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
-/** The style-src sources the page's inline sheets need, in a fixed order. */
+/**
+ * The style-src sources the page's inline sheets need, in a fixed order.
+ * @returns {string[]}
+ */
 export function styleHashes(root = ROOT) {
   const page = fs.readFileSync(path.join(root, 'public', 'index.html'), 'utf8');
-  const sheets = [...page.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/g)].map(([, text]) => text);
+  const sheets = [...page.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/g)].map(([, text]) => text ?? '');
   return [...new Set([...sheets, EMPTY_SHEET].map(hash))];
 }
 
-/** firebase.json's policy with style-src set to 'self' and the given hashes. */
+/**
+ * firebase.json's policy with style-src set to 'self' and the given hashes.
+ * @param {string} policy
+ * @param {string[]} hashes
+ */
 function withStyleSources(policy, hashes) {
   return policy
     .split(';')
@@ -34,6 +43,12 @@ function withStyleSources(policy, hashes) {
     .join('; ');
 }
 
+/** @typedef {{ hosting?: { headers?: { source: string, headers: { key: string, value: string }[] }[] } }} FirebaseConfig */
+
+/**
+ * The Content-Security-Policy headers of firebase.json's hosting section, to read or change in place.
+ * @param {FirebaseConfig} config
+ */
 function policyHeaders(config) {
   const found = (config.hosting?.headers ?? [])
     .flatMap((rule) => rule.headers)
@@ -46,6 +61,7 @@ function policyHeaders(config) {
 export function writeStyleHashes(root = ROOT) {
   const file = path.join(root, 'firebase.json');
   const before = fs.readFileSync(file, 'utf8');
+  /** @type {FirebaseConfig} */
   const config = JSON.parse(before);
   const hashes = styleHashes(root);
   for (const header of policyHeaders(config)) header.value = withStyleSources(header.value, hashes);
@@ -54,8 +70,12 @@ export function writeStyleHashes(root = ROOT) {
   return after !== before;
 }
 
-/** The policies in firebase.json whose style-src is not exactly 'self' and the current hashes. */
+/**
+ * The policies in firebase.json whose style-src is not exactly 'self' and the current hashes.
+ * @returns {string[]}
+ */
 export function staleStylePolicies(root = ROOT) {
+  /** @type {FirebaseConfig} */
   const config = JSON.parse(fs.readFileSync(path.join(root, 'firebase.json'), 'utf8'));
   const hashes = styleHashes(root);
   return policyHeaders(config)

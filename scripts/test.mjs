@@ -1,3 +1,4 @@
+// @ts-check
 // The whole test suite: `npm test`. Stops at the first failing stage.
 //
 // Usage:
@@ -27,24 +28,40 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { findChromium } from './lib/chromium.mjs';
 import { stopEmulatorOnPort } from './lib/emulator_process.mjs';
+import { exportCommand } from './lib/expo_export.mjs';
+import { ROOT } from './lib/project.mjs';
 import { withoutDeveloperSettings } from './lib/settings.mjs';
 import { TEST_PROJECT_ID, runningEmulatorLog, startTestEmulator } from './lib/test_emulator.mjs';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const STAGES = ['typecheck', 'lint', 'screens', 'store', 'e2e', 'android'];
+const STAGES = /** @type {const} */ (['typecheck', 'lint', 'screens', 'store', 'e2e', 'android']);
 
-/** This process's environment without the developer's settings, plus extra. */
+/** @typedef {(typeof STAGES)[number]} Stage */
+/** @typedef {{ code: number, passed: number, failed: number, brokenSuites: number }} RunResult */
+/** @typedef {import('./lib/emulator_process.mjs').RunningEmulator} RunningEmulator */
+
+/**
+ * This process's environment without the developer's settings, plus extra.
+ * @param {Record<string, string>} [extra]
+ * @returns {NodeJS.ProcessEnv}
+ */
 function childEnv(extra = {}) {
   return Object.assign(withoutDeveloperSettings(), extra);
 }
 
-let current; // the child process running now, to pass a Ctrl-C on to
+/** @type {import('node:child_process').ChildProcess | undefined} the child process running now, to pass a Ctrl-C on to */
+let current;
 
-/** Runs a command with inherited output; resolves to its exit code. */
+/**
+ * Runs a command with inherited output; resolves to its exit code.
+ * @param {string} command
+ * @param {string[]} args
+ * @param {{ env?: NodeJS.ProcessEnv, cwd?: string }} [options]
+ * @returns {Promise<number>}
+ */
 function run(command, args, { env = childEnv(), cwd = ROOT } = {}) {
+  /** @param {string} a */
   const show = (a) => (a === process.execPath ? 'node' : path.isAbsolute(a) ? path.relative(ROOT, a) || '.' : a);
   console.log(`\n$ ${[command, ...args].map(show).join(' ')}`);
   return new Promise((resolve) => {
@@ -61,14 +78,21 @@ function run(command, args, { env = childEnv(), cwd = ROOT } = {}) {
   });
 }
 
-/** A package's own entry script, run with this node (no npx or shell in between). */
+/**
+ * A package's own entry script, run with this node (no npx or shell in between).
+ * @param {string} file
+ */
 function bin(file) {
   const script = path.join(ROOT, 'node_modules', file);
   if (!fs.existsSync(script)) throw new Error(`${script} is missing: run npm ci first.`);
   return script;
 }
 
-/** Reads a runner's JSON report and removes it; {} when the runner wrote none. */
+/**
+ * Reads a runner's JSON report and removes it; {} when the runner wrote none.
+ * @param {string} file
+ * @returns {Record<string, any>}
+ */
 function readReport(file) {
   try {
     const report = JSON.parse(fs.readFileSync(file, 'utf8'));
@@ -80,8 +104,10 @@ function readReport(file) {
 }
 
 /**
- * Runs jest projects; resolves to { code, passed, failed, brokenSuites }.
- * brokenSuites: test files that could not run at all (they count no failed test).
+ * Runs jest projects. brokenSuites: test files that could not run at all (they count no failed test).
+ * @param {string[]} projects
+ * @param {{ env?: NodeJS.ProcessEnv, outDir: string, extraArgs: string[] }} options
+ * @returns {Promise<RunResult>}
  */
 async function runJest(projects, { env = childEnv(), outDir, extraArgs }) {
   const outputFile = path.join(outDir, `jest-${projects.join('-')}-${process.pid}.json`);
@@ -97,11 +123,15 @@ async function runJest(projects, { env = childEnv(), outDir, extraArgs }) {
   };
 }
 
-/** Jest's -t as Playwright's --grep; other arguments as they are. */
+/**
+ * Jest's -t as Playwright's --grep; other arguments as they are.
+ * @param {string[]} jestArgs
+ */
 function playwrightArgs(jestArgs) {
+  /** @type {string[]} */
   const args = [];
   for (let i = 0; i < jestArgs.length; i++) {
-    const arg = jestArgs[i];
+    const arg = jestArgs[i] ?? '';
     if (arg === '-t' || arg === '--testNamePattern') args.push('--grep', jestArgs[++i] ?? '');
     else if (arg.startsWith('--testNamePattern=')) args.push(`--grep=${arg.slice('--testNamePattern='.length)}`);
     else args.push(arg);
@@ -109,7 +139,11 @@ function playwrightArgs(jestArgs) {
   return args;
 }
 
-/** Runs Playwright's test runner; resolves to { code, passed, failed, brokenSuites } as runJest. */
+/**
+ * Runs Playwright's test runner; resolves as runJest does.
+ * @param {{ env: NodeJS.ProcessEnv, outDir: string, extraArgs: string[] }} options
+ * @returns {Promise<RunResult>}
+ */
 async function runPlaywright({ env, outDir, extraArgs }) {
   const outputFile = path.join(outDir, `playwright-${process.pid}.json`);
   const code = await run(process.execPath, [bin('@playwright/test/cli.js'), 'test', ...playwrightArgs(extraArgs)], {
@@ -124,17 +158,26 @@ async function runPlaywright({ env, outDir, extraArgs }) {
   };
 }
 
+/**
+ * @param {string[]} argv
+ * @returns {{ stages: Stage[], extraArgs: string[] }}
+ */
 function parseArgs(argv) {
+  /** @type {Stage[]} */
   let stages = [...STAGES];
+  /** @type {string[]} */
   const extraArgs = [];
+  /** @param {string} value @returns {string[]} */
   const list = (value) => value.split(',').map((s) => s.trim()).filter(Boolean);
+  /** @type {(name: string) => name is Stage} */
+  const isStage = (name) => /** @type {readonly string[]} */ (STAGES).includes(name);
   for (const arg of argv) {
-    const [, flag, value] = /^--(only|skip)=(.*)$/.exec(arg) ?? [];
+    const [, flag, value = ''] = /^--(only|skip)=(.*)$/.exec(arg) ?? [];
     if (!flag) {
       extraArgs.push(arg);
       continue;
     }
-    const unknown = list(value).filter((s) => !STAGES.includes(s));
+    const unknown = list(value).filter((s) => !isStage(s));
     if (unknown.length) throw new Error(`Unknown stage ${unknown.join(', ')}; the stages are ${STAGES.join(', ')}.`);
     stages = flag === 'only' ? STAGES.filter((s) => list(value).includes(s)) : stages.filter((s) => !list(value).includes(s));
   }
@@ -146,13 +189,14 @@ async function main() {
   try {
     options = parseArgs(process.argv.slice(2));
   } catch (error) {
-    console.error(error.message);
+    console.error(error instanceof Error ? error.message : error);
     process.exit(2);
   }
   const { stages, extraArgs } = options;
 
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'velmo-test-'));
   const totals = { passed: 0, failed: 0, brokenSuites: 0 };
+  /** @type {RunningEmulator | undefined} */
   let emulator;
 
   // A fault test may have replaced the emulator with one that outlives the
@@ -165,6 +209,7 @@ async function main() {
     await stopping.stop();
   };
 
+  /** @type {Promise<void> | undefined} */
   let cleaning;
   const cleanup = () =>
     (cleaning ??= (async () => {
@@ -172,6 +217,7 @@ async function main() {
       fs.rmSync(tmp, { recursive: true, force: true });
     })());
 
+  /** @type {Stage | undefined} */
   let failedStage;
   const report = () => {
     if (totals.brokenSuites) console.log(`${totals.brokenSuites} test file(s) could not run.`);
@@ -180,7 +226,9 @@ async function main() {
   };
 
   let interrupted = false;
-  for (const [signal, number] of [['SIGINT', 2], ['SIGTERM', 15], ['SIGHUP', 1]]) {
+  /** @type {[NodeJS.Signals, number][]} */
+  const signals = [['SIGINT', 2], ['SIGTERM', 15], ['SIGHUP', 1]];
+  for (const [signal, number] of signals) {
     process.on(signal, async () => {
       interrupted = true;
       console.error(`\n${signal}: stopping.`);
@@ -188,10 +236,10 @@ async function main() {
       child?.kill(signal);
       await cleanup();
       if (child && child.exitCode === null && child.signalCode === null) {
-        await new Promise((resolve) => {
+        await /** @type {Promise<void>} */ (new Promise((resolve) => {
           const timer = setTimeout(() => (child.kill('SIGKILL'), resolve()), 5_000);
           child.once('exit', () => (clearTimeout(timer), resolve()));
-        });
+        }));
       }
       report();
       process.exit(128 + number);
@@ -200,13 +248,16 @@ async function main() {
 
   // Stops the previous emulator (if any) and starts a fresh one, so no suite sees
   // data or dead listeners that an earlier one left behind.
+  /** @param {string} name */
   const freshEmulator = async (name) => {
     await stopEmulator();
-    emulator = await startTestEmulator({ logFile: path.join(tmp, `emulator-${name}.log`) });
-    console.log(`Firestore emulator for ${name} on ${emulator.hostPort} (pid ${emulator.pid})`);
-    return emulator;
+    const started = await startTestEmulator({ logFile: path.join(tmp, `emulator-${name}.log`) });
+    emulator = started;
+    console.log(`Firestore emulator for ${name} on ${started.hostPort} (pid ${started.pid})`);
+    return started;
   };
 
+  /** @param {RunResult} result */
   const count = (result) => {
     totals.passed += result.passed;
     totals.failed += result.failed;
@@ -214,35 +265,35 @@ async function main() {
     if (result.code !== 0 && emulator && !interrupted) console.error(`\n${runningEmulatorLog(emulator.port, emulator)}`);
     return result.code;
   };
+  /** @param {string[]} projects @param {{ env?: NodeJS.ProcessEnv }} [opts] */
   const jest = async (projects, opts) => count(await runJest(projects, { ...opts, outDir: tmp, extraArgs }));
 
-  const emulatorEnv = () => ({
-    FIRESTORE_EMULATOR_HOST: emulator.hostPort,
+  /** @param {RunningEmulator} running */
+  const emulatorEnv = (running) => ({
+    FIRESTORE_EMULATOR_HOST: running.hostPort,
     VELMO_PROJECT_ID: TEST_PROJECT_ID,
   });
 
+  /** @type {Record<Stage, () => Promise<number>>} */
   const steps = {
     typecheck: () => run('npm', ['run', '--silent', 'typecheck']),
     lint: () => run('npm', ['run', '--silent', 'lint']),
     screens: () => jest(['unit', 'screens', 'web']),
     store: async () => {
-      await freshEmulator('store');
-      return jest(['store', 'scripts'], { env: childEnv(emulatorEnv()) });
+      const running = await freshEmulator('store');
+      return jest(['store', 'scripts'], { env: childEnv(emulatorEnv(running)) });
     },
     // Playwright's global setup (e2e/global_setup.ts) builds the web export for this emulator and serves it.
     e2e: async () => {
-      await freshEmulator('e2e');
+      const running = await freshEmulator('e2e');
       const chromium = findChromium();
       console.log(`Chromium: ${chromium}`);
-      const env = childEnv({ E2E_EMULATOR_HOST: emulator.hostPort, CHROMIUM_PATH: chromium });
+      const env = childEnv({ E2E_EMULATOR_HOST: running.hostPort, CHROMIUM_PATH: chromium });
       return count(await runPlaywright({ env, outDir: tmp, extraArgs }));
     },
     android: async () => {
-      const code = await run(
-        process.execPath,
-        [bin('expo/bin/cli'), 'export', '-p', 'android', '--output-dir', path.join(ROOT, 'dist-android')],
-        { env: childEnv({ EXPO_OFFLINE: '1', CI: '1', EXPO_NO_DOTENV: '1' }) },
-      );
+      const { command, args, cwd, env } = exportCommand({ platform: 'android', outDir: path.join(ROOT, 'dist-android') });
+      const code = await run(command, args, { cwd, env });
       return code || jest(['android']);
     },
   };
@@ -256,7 +307,7 @@ async function main() {
       try {
         code = await steps[stage]();
       } catch (error) {
-        console.error(error.message);
+        console.error(error instanceof Error ? error.message : error);
         code = 1;
       }
       const seconds = ((Date.now() - started) / 1000).toFixed(1);

@@ -1,3 +1,4 @@
+// @ts-check
 // Lighthouse (mobile preset, simulated throttling) on the served web export, in a
 // Chromium of its own with the same flags as the rest of the benchmark.
 import * as chromeLauncher from 'chrome-launcher';
@@ -5,6 +6,16 @@ import lighthouse from 'lighthouse';
 import { chromiumArgs, findChromium } from '../../scripts/lib/chromium.mjs';
 import { median } from './report.mjs';
 
+/** @typedef {'fcp' | 'lcp' | 'tbt' | 'si' | 'cls'} Metric */
+
+/**
+ * One page's median score and metrics over the runs, its lowest score and every run's.
+ * @typedef {Record<'score' | Metric, number> & { lowest: number, scores: number[] }} PageMedians
+ */
+
+/** @typedef {Record<string, PageMedians>} Medians */
+
+/** @type {Record<Metric, string>} */
 const METRICS = {
   fcp: 'first-contentful-paint',
   lcp: 'largest-contentful-paint',
@@ -14,8 +25,11 @@ const METRICS = {
 };
 
 /**
- * Median of `runs` audits of each URL: { [url]: { score, lowest, fcp, lcp, tbt, si, cls, scores } }.
+ * Median of `runs` audits of each URL: { [name]: { score, lowest, fcp, lcp, tbt, si, cls, scores } }.
  * A page that keeps a live connection open never goes network-idle, so the wait is bounded.
+ * @param {Record<string, string>} urls  by name
+ * @param {{ runs: number, maxWaitForLoad?: number }} options
+ * @returns {Promise<Medians>}
  */
 export async function lighthouseMedians(urls, { runs, maxWaitForLoad = 15_000 }) {
   const chrome = await chromeLauncher.launch({
@@ -23,21 +37,25 @@ export async function lighthouseMedians(urls, { runs, maxWaitForLoad = 15_000 })
     // As root, Chromium starts only without its sandbox (Playwright's launch does the same).
     chromeFlags: ['--headless=new', ...chromiumArgs, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
   });
+  /** @type {Record<string, Record<'score' | Metric, number>[]>} */
   const results = {};
   try {
     for (const url of Object.values(urls)) results[url] = [];
     for (let i = 0; i < runs; i++) {
       for (const url of Object.values(urls)) {
-        const { lhr } = await lighthouse(url, {
+        const result = await lighthouse(url, {
           port: chrome.port,
           output: 'json',
           logLevel: 'error',
           onlyCategories: ['performance'],
           maxWaitForLoad,
         });
-        const run = { score: Math.round(lhr.categories.performance.score * 100) };
-        for (const [name, id] of Object.entries(METRICS)) run[name] = lhr.audits[id]?.numericValue;
-        results[url].push(run);
+        if (!result) throw new Error(`Lighthouse returned no result for ${url}.`);
+        const { lhr } = result;
+        /** @type {Record<'score' | Metric, number>} */
+        const run = { score: Math.round((lhr.categories.performance?.score ?? NaN) * 100), fcp: NaN, lcp: NaN, tbt: NaN, si: NaN, cls: NaN };
+        for (const [name, id] of /** @type {[Metric, string][]} */ (Object.entries(METRICS))) run[name] = lhr.audits[id]?.numericValue ?? NaN;
+        results[url]?.push(run);
       }
     }
   } finally {
@@ -45,9 +63,20 @@ export async function lighthouseMedians(urls, { runs, maxWaitForLoad = 15_000 })
   }
   return Object.fromEntries(
     Object.entries(urls).map(([name, url]) => {
-      const list = results[url];
-      const out = { scores: list.map((run) => run.score), lowest: Math.min(...list.map((run) => run.score)) };
-      for (const key of ['score', ...Object.keys(METRICS)]) out[key] = median(list.map((run) => run[key]));
+      const list = results[url] ?? [];
+      /** @param {'score' | Metric} key */
+      const middle = (key) => median(list.map((run) => run[key]));
+      /** @type {PageMedians} */
+      const out = {
+        scores: list.map((run) => run.score),
+        lowest: Math.min(...list.map((run) => run.score)),
+        score: middle('score'),
+        fcp: middle('fcp'),
+        lcp: middle('lcp'),
+        tbt: middle('tbt'),
+        si: middle('si'),
+        cls: middle('cls'),
+      };
       return [name, out];
     }),
   );

@@ -1,34 +1,78 @@
+// @ts-check
 // Figures from samples, and the table, JSON, chart and RESULTS.md made from them.
 import os from 'node:os';
 
+/** @typedef {'ms' | 'bytes' | 'frames' | 'count'} Unit */
+
+/**
+ * One figure: app against floor.
+ * @typedef {object} Row
+ * @property {string} name  as bench/results.json names it
+ * @property {number} app
+ * @property {number} floor
+ * @property {number} ratio  app ÷ floor
+ * @property {[number, number]} interval  the ratio's 90% interval (both ends the ratio: none)
+ * @property {number | null} goal  the highest ratio that meets it (null: no goal)
+ * @property {boolean | null} met
+ * @property {Unit} unit
+ */
+
+/** @typedef {{ label: string, color: string, dashed: boolean, points: [number, number][] }} Series */
+
+/** @param {number[]} values */
 export const median = (values) => percentile(values, 50);
 
-/** Nearest-rank percentile (50 is the median, with the two middle values averaged). */
+/**
+ * Nearest-rank percentile (50 is the median, with the two middle values averaged).
+ * @param {number[]} values
+ * @param {number} p
+ * @returns {number}
+ */
 export function percentile(values, p) {
   if (values.length === 0) return NaN;
   const sorted = [...values].sort((a, b) => a - b);
+  /** @param {number} i */
+  const at = (i) => /** @type {number} */ (sorted[i]);
   if (p === 50) {
     const middle = sorted.length / 2;
-    return Number.isInteger(middle) ? (sorted[middle - 1] + sorted[middle]) / 2 : sorted[Math.floor(middle)];
+    return Number.isInteger(middle) ? (at(middle - 1) + at(middle)) / 2 : at(Math.floor(middle));
   }
-  return sorted[Math.min(sorted.length, Math.max(1, Math.ceil((p / 100) * sorted.length))) - 1];
+  return at(Math.min(sorted.length, Math.max(1, Math.ceil((p / 100) * sorted.length))) - 1);
 }
 
 /**
  * One row: app against floor, the ratio, its 90% interval, and whether it stays
  * within goal (null: no goal).
+ * @param {string} name
+ * @param {Unit} unit
+ * @param {number} app
+ * @param {number} floor
+ * @param {number | null} goal
+ * @param {[number, number]} [interval]
+ * @returns {Row}
  */
 export function figure(name, unit, app, floor, goal, interval = [app / floor, app / floor]) {
   const ratio = app / floor;
   return { name, app, floor, ratio, interval, goal, met: goal === null ? null : ratio <= goal, unit };
 }
 
-/** A row from samples: stat(app) / stat(floor), with a bootstrap 90% interval. */
+/**
+ * A row from samples: stat(app) / stat(floor), with a bootstrap 90% interval.
+ * @param {string} name
+ * @param {Unit} unit
+ * @param {number[]} app
+ * @param {number[]} floor
+ * @param {number | null} goal
+ * @param {(values: number[]) => number} [stat]
+ */
 export function sampled(name, unit, app, floor, goal, stat = median) {
-  return figure(name, unit, stat(app), stat(floor), goal, bootstrap([app, floor], ([a, f]) => stat(a) / stat(f)));
+  return figure(name, unit, stat(app), stat(floor), goal, bootstrap([app, floor], ([a = [], f = []]) => stat(a) / stat(f)));
 }
 
-// A fixed seed: the same samples give the same interval.
+/**
+ * A fixed seed: the same samples give the same interval.
+ * @param {number} seed
+ */
 function random(seed) {
   let state = seed >>> 0;
   return () => {
@@ -43,22 +87,33 @@ function random(seed) {
 /**
  * The 5th and 95th percentiles of ratio(resampled groups) over `rounds` resamples,
  * each group drawn with replacement from itself.
+ * @param {number[][]} groups
+ * @param {(resampled: number[][]) => number} ratio
+ * @param {number} [rounds]
+ * @returns {[number, number]}
  */
 export function bootstrap(groups, ratio, rounds = 2000) {
   if (groups.some((group) => group.length === 0)) return [NaN, NaN];
   const next = random(0x5eed);
+  /** @type {number[]} */
   const values = [];
   for (let r = 0; r < rounds; r++) {
-    values.push(ratio(groups.map((group) => group.map(() => group[Math.floor(next() * group.length)]))));
+    values.push(ratio(groups.map((group) => group.map(() => /** @type {number} */ (group[Math.floor(next() * group.length)])))));
   }
   values.sort((a, b) => a - b);
-  return [values[Math.floor(0.05 * rounds)], values[Math.ceil(0.95 * rounds) - 1]];
+  return [/** @type {number} */ (values[Math.floor(0.05 * rounds)]), /** @type {number} */ (values[Math.ceil(0.95 * rounds) - 1])];
 }
 
 // Lighthouse's performance score: the median of the runs at least this.
 export const LIGHTHOUSE_GOAL = 90;
 
-/** The rows as bench/results.json holds them; Lighthouse's pages after them, by score. */
+/** @typedef {import('./lighthouse.mjs').Medians} Lighthouse */
+
+/**
+ * The rows as bench/results.json holds them; Lighthouse's pages after them, by score.
+ * @param {Row[]} rows
+ * @param {Lighthouse | null} [lighthouse]
+ */
 export const toJson = (rows, lighthouse = null) =>
   `${JSON.stringify(
     [
@@ -86,6 +141,10 @@ export const toJson = (rows, lighthouse = null) =>
 
 const HEAD = ['figure', 'app', 'floor', 'ratio', '90% interval', 'goal', 'met'];
 
+/**
+ * @param {Row} row
+ * @returns {string[]}
+ */
 function cells(row) {
   return [
     row.name,
@@ -98,22 +157,33 @@ function cells(row) {
   ];
 }
 
-/** A plain-text table for the terminal. */
+/**
+ * A plain-text table for the terminal.
+ * @param {Row[]} rows
+ */
 export function textTable(rows) {
   const lines = [HEAD, ...rows.map(cells)];
-  const widths = HEAD.map((_, column) => Math.max(...lines.map((line) => line[column].length)));
-  const format = (line) => line.map((cell, column) => (column === 0 ? cell.padEnd(widths[column]) : cell.padStart(widths[column]))).join('  ');
-  return [format(lines[0]), widths.map((width) => '-'.repeat(width)).join('  '), ...lines.slice(1).map(format)].join('\n');
+  const widths = HEAD.map((_, column) => Math.max(...lines.map((line) => (line[column] ?? '').length)));
+  /** @param {string[]} line */
+  const format = (line) => line.map((cell, column) => (column === 0 ? cell.padEnd(widths[column] ?? 0) : cell.padStart(widths[column] ?? 0))).join('  ');
+  return [format(HEAD), widths.map((width) => '-'.repeat(width)).join('  '), ...lines.slice(1).map(format)].join('\n');
 }
 
+/** @param {Row[]} rows */
 export function markdownTable(rows) {
+  /** @param {string[]} values */
   const line = (values) => `| ${values.join(' | ')} |`;
   return [line(HEAD), line(['---', '---:', '---:', '---:', '---:', '---:', ':---:']), ...rows.map((row) => line(cells(row)))].join('\n');
 }
 
-/** Lighthouse medians as a small table. */
+/**
+ * Lighthouse medians as a small table.
+ * @param {Lighthouse} lighthouse
+ */
 export function lighthouseTable(lighthouse) {
+  /** @param {string[]} values */
   const line = (values) => `| ${values.join(' | ')} |`;
+  /** @param {number} value */
   const ms = (value) => `${(value / 1000).toFixed(2)} s`;
   return [
     line(['page', 'performance (median)', 'lowest', 'goal', 'runs', 'FCP', 'LCP', 'TBT', 'Speed Index', 'CLS']),
@@ -124,6 +194,11 @@ export function lighthouseTable(lighthouse) {
   ].join('\n');
 }
 
+/**
+ * bench/RESULTS.md: the table, Lighthouse's, the machine and the notes.
+ * @param {Row[]} rows
+ * @param {{ date: Date, notes: string[], lighthouse: Lighthouse | null }} details
+ */
 export function resultsMarkdown(rows, { date, notes, lighthouse }) {
   const cpu = os.cpus()[0]?.model.trim() ?? 'unknown CPU';
   return [
@@ -142,6 +217,10 @@ export function resultsMarkdown(rows, { date, notes, lighthouse }) {
   ].join('\n');
 }
 
+/**
+ * @param {number} value
+ * @param {Unit} unit
+ */
 function formatValue(value, unit) {
   if (!Number.isFinite(value)) return 'n/a';
   if (unit === 'ms') return `${value.toFixed(1)} ms`;
@@ -150,11 +229,17 @@ function formatValue(value, unit) {
   return String(Math.round(value));
 }
 
+/**
+ * @param {number} value
+ * @param {number} digits
+ */
 const round = (value, digits) => (Number.isFinite(value) ? Number(value.toFixed(digits)) : null);
 
 /**
  * Time against collection size, on a log scale: one line per series,
  * series = [{ label, color, dashed, points: [[n, ms], ...] }].
+ * @param {Series[]} series
+ * @param {{ title: string }} options
  */
 export function chartSvg(series, { title }) {
   const width = 640;
@@ -164,9 +249,12 @@ export function chartSvg(series, { title }) {
   const plotH = height - margin.top - margin.bottom;
   const sizes = [...new Set(series.flatMap((s) => s.points.map(([n]) => n)))].sort((a, b) => a - b);
   const maxY = niceCeiling(Math.max(...series.flatMap((s) => s.points.map(([, ms]) => ms))));
-  const [minLog, maxLog] = [Math.log10(sizes[0]), Math.log10(sizes.at(-1))];
+  const [minLog, maxLog] = [Math.log10(sizes[0] ?? 1), Math.log10(sizes.at(-1) ?? 1)];
+  /** @param {number} n */
   const x = (n) => margin.left + (maxLog === minLog ? plotW / 2 : ((Math.log10(n) - minLog) / (maxLog - minLog)) * plotW);
+  /** @param {number} ms */
   const y = (ms) => margin.top + plotH - (ms / maxY) * plotH;
+  /** @param {number} v */
   const f = (v) => v.toFixed(1);
   const out = [];
   out.push(`<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" font-family="Helvetica, Arial, sans-serif" font-size="12">`);
@@ -201,10 +289,17 @@ export function chartSvg(series, { title }) {
   return `${out.join('\n')}\n`;
 }
 
+/**
+ * The next of 1, 2, 2.5, 5 and 10 times a power of ten at or above value.
+ * @param {number} value
+ */
 function niceCeiling(value) {
   if (!(value > 0)) return 1;
   const step = 10 ** Math.floor(Math.log10(value));
-  return [1, 2, 2.5, 5, 10].map((m) => m * step).find((candidate) => candidate >= value);
+  return [1, 2, 2.5, 5, 10].map((m) => m * step).find((candidate) => candidate >= value) ?? 10 * step;
 }
 
-const escapeXml = (text) => text.replace(/[<>&"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;' })[c]);
+/** @type {Record<string, string>} */
+const XML_ESCAPES = { '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;' };
+/** @param {string} text */
+const escapeXml = (text) => text.replace(/[<>&"]/g, (c) => XML_ESCAPES[c] ?? c);

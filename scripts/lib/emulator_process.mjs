@@ -1,3 +1,4 @@
+// @ts-check
 // Finds, starts and stops a local Cloud Firestore emulator (a Java program).
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -25,18 +26,24 @@ const HOW_TO_INSTALL = `No Cloud Firestore emulator found. Get one of these (doc
   or point FIRESTORE_EMULATOR_JAR (or FIRESTORE_EMULATOR_LAUNCHER) at one.
 The emulator needs Java 11 or newer on PATH (e.g. sudo apt-get install openjdk-17-jre-headless).`;
 
+/** @typedef {{ kind: 'jar' | 'launcher', path: string }} EmulatorProgram */
+/** @typedef {(dir: string) => EmulatorProgram | undefined} FindInDir */
+
 /**
- * Where the emulator is: `{ kind: 'jar' | 'launcher', path }`.
+ * Where the emulator is.
  * A jar is preferred where both exist, because the launcher passes its
  * arguments on unquoted ($*) and so breaks on paths with spaces.
+ * @returns {EmulatorProgram}
  */
 function findEmulator() {
+  /** @param {string} name @param {EmulatorProgram['kind']} kind @returns {EmulatorProgram | undefined} */
   const fromEnv = (name, kind) => {
     const file = process.env[name];
     if (!file) return undefined;
     if (!fs.existsSync(file)) throw new Error(`${name} is set, but ${file} does not exist.`);
     return { kind, path: path.resolve(file) };
   };
+  /** @type {FindInDir} */
   const inDir = (dir) => {
     if (fs.existsSync(path.join(dir, JAR_NAME))) return { kind: 'jar', path: path.join(dir, JAR_NAME) };
     if (fs.existsSync(path.join(dir, LAUNCHER_NAME))) return { kind: 'launcher', path: path.join(dir, LAUNCHER_NAME) };
@@ -52,6 +59,7 @@ function findEmulator() {
   return found;
 }
 
+/** @param {FindInDir} inDir */
 function fromGcloud(inDir) {
   const gcloud = which('gcloud');
   if (!gcloud) return undefined;
@@ -63,6 +71,7 @@ function fromGcloud(inDir) {
   return root ? inDir(path.join(root, 'platform', 'cloud-firestore-emulator')) : undefined;
 }
 
+/** @returns {EmulatorProgram | undefined} */
 function fromFirebaseCache() {
   const dir = path.join(os.homedir(), '.cache', 'firebase', 'emulators');
   let names;
@@ -71,11 +80,12 @@ function fromFirebaseCache() {
   } catch {
     return undefined;
   }
-  const version = (name) => /^cloud-firestore-emulator-v([\d.]+)\.jar$/.exec(name)?.[1].split('.').map(Number);
+  /** @param {string} name @returns {number[] | undefined} */
+  const version = (name) => /^cloud-firestore-emulator-v([\d.]+)\.jar$/.exec(name)?.[1]?.split('.').map(Number);
   const newest = names
     .filter((name) => version(name))
     .sort((a, b) => {
-      const [va, vb] = [version(a), version(b)];
+      const [va, vb] = [version(a) ?? [], version(b) ?? []];
       for (let i = 0; i < Math.max(va.length, vb.length); i++) {
         if ((va[i] ?? 0) !== (vb[i] ?? 0)) return (va[i] ?? 0) - (vb[i] ?? 0);
       }
@@ -85,7 +95,10 @@ function fromFirebaseCache() {
   return newest ? { kind: 'jar', path: path.join(dir, newest) } : undefined;
 }
 
-/** Throws a helpful error unless Java 11+ can be run (the launcher also honours $JAVA). */
+/**
+ * Throws a helpful error unless Java 11+ can be run (the launcher also honours $JAVA).
+ * @param {string} java
+ */
 function checkJava(java) {
   const result = spawnSync(java, ['-version'], { encoding: 'utf8' });
   if (result.error) {
@@ -100,20 +113,27 @@ function checkJava(java) {
   }
 }
 
-/** A free TCP port on host (by default 127.0.0.1). */
+/**
+ * A free TCP port on host (by default 127.0.0.1).
+ * @returns {Promise<number>}
+ */
 export function freePort(host = '127.0.0.1') {
   return new Promise((resolve, reject) => {
     const server = net.createServer();
     server.unref();
     server.on('error', reject);
     server.listen(0, host, () => {
-      const { port } = server.address();
+      const { port } = /** @type {net.AddressInfo} */ (server.address());
       server.close(() => resolve(port));
     });
   });
 }
 
-/** Whether nothing listens on host:port yet. */
+/**
+ * Whether nothing listens on host:port yet.
+ * @param {number} port
+ * @returns {Promise<boolean>}
+ */
 export function isPortFree(port, host = '127.0.0.1') {
   return new Promise((resolve) => {
     const server = net.createServer();
@@ -123,7 +143,10 @@ export function isPortFree(port, host = '127.0.0.1') {
   });
 }
 
-/** The last lines of a file, for error messages. */
+/**
+ * The last lines of a file, for error messages.
+ * @param {string} file
+ */
 export function tail(file, lines = 30) {
   try {
     return fs.readFileSync(file, 'utf8').trimEnd().split('\n').slice(-lines).join('\n');
@@ -134,10 +157,13 @@ export function tail(file, lines = 30) {
 
 // Emulators this process started (pid -> log file to remove, if ours); killed if
 // the process ends without stop().
+/** @type {Map<number, string | undefined>} */
 const running = new Map();
 let exitHooksInstalled = false;
 
+/** @param {number | undefined} pid  undefined: never started @param {NodeJS.Signals | 0} signal */
 function killGroup(pid, signal) {
+  if (pid === undefined) return false;
   try {
     process.kill(-pid, signal);
     return true;
@@ -155,7 +181,9 @@ function installExitHooks() {
       if (ownLog) fs.rmSync(ownLog, { force: true });
     }
   });
-  for (const [signal, code] of [['SIGINT', 130], ['SIGTERM', 143], ['SIGHUP', 129]]) {
+  /** @type {[NodeJS.Signals, number][]} */
+  const exits = [['SIGINT', 130], ['SIGTERM', 143], ['SIGHUP', 129]];
+  for (const [signal, code] of exits) {
     process.on(signal, () => {
       // A script with its own handler (to export first, say) decides when to exit.
       if (process.listenerCount(signal) > 1) return;
@@ -165,24 +193,38 @@ function installExitHooks() {
 }
 
 /**
+ * @typedef {object} RunningEmulator
+ * @property {string} host
+ * @property {number} port
+ * @property {string} hostPort  "host:port"
+ * @property {string} projectId
+ * @property {number} pid
+ * @property {string} logFile
+ * @property {import('./emulator_rest.mjs').EmulatorRest} rest
+ * @property {() => Promise<void>} stop  Stops it (and its process group) and waits until it is gone.
+ * @property {(dir: string, name: string) => Promise<string>} exportTo
+ *   Writes DIR/NAME/NAME.overall_export_metadata (and data beside it); resolves to that file's path.
+ */
+
+/**
  * Starts an emulator and resolves once it answers and has served one query.
- * Resolves to { host, port, hostPort, projectId, pid, logFile, rest, stop(), exportTo(dir, name) }.
  * keepAfterExit: the emulator outlives this process; whoever owns the port stops it
  * (stopEmulatorOnPort).
  *
- * @param {{ host?: string, port?: number, projectId?: string, rules?: string, importFile?: string,
- *   logFile?: string, timeoutMs?: number, keepAfterExit?: boolean }} [options]
+ * @param {{ host?: string, port?: number, projectId: string, rules?: string, importFile?: string,
+ *   logFile?: string, timeoutMs?: number, keepAfterExit?: boolean }} options
+ * @returns {Promise<RunningEmulator>}
  */
 export async function startEmulator({
   host = '127.0.0.1',
   port,
-  projectId = 'demo-velmo',
+  projectId,
   rules,
   importFile,
   logFile,
   timeoutMs = READY_TIMEOUT_MS,
   keepAfterExit = false,
-} = {}) {
+}) {
   const emulator = findEmulator();
   const java = process.env.JAVA || 'java';
   checkJava(java);
@@ -209,19 +251,21 @@ export async function startEmulator({
       : [emulator.path, ['start', ...flags]];
 
   const ownLog = !logFile;
-  logFile = path.resolve(logFile ?? path.join(os.tmpdir(), `velmo-firestore-${process.pid}-${port}.log`));
-  fs.mkdirSync(path.dirname(logFile), { recursive: true });
-  const out = fs.openSync(logFile, 'w');
+  const log = path.resolve(logFile ?? path.join(os.tmpdir(), `velmo-firestore-${process.pid}-${port}.log`));
+  fs.mkdirSync(path.dirname(log), { recursive: true });
+  const out = fs.openSync(log, 'w');
   // detached: its own process group, so stop() can kill the launcher and its java
   // together, and a Ctrl-C in the terminal reaches only us (we may export first).
   const child = spawn(command, args, { detached: true, stdio: ['ignore', out, out] });
   fs.closeSync(out);
-  if (!keepAfterExit) {
+  const { pid } = child; // undefined when it could not be started ('error' below)
+  if (!keepAfterExit && pid !== undefined) {
     installExitHooks();
-    running.set(child.pid, ownLog && logFile);
+    running.set(pid, ownLog ? log : undefined);
   }
 
   let exited = false;
+  /** @type {Promise<{ code: number | null, signal: NodeJS.Signals | null, error?: Error }>} */
   const exitedPromise = new Promise((resolve) => {
     child.on('exit', (code, signal) => {
       exited = true;
@@ -240,26 +284,27 @@ export async function startEmulator({
   async function stop() {
     child.ref(); // wait for it even if nothing else keeps this process alive
     if (!exited) {
-      killGroup(child.pid, 'SIGTERM');
-      killGroup(child.pid, 'SIGCONT'); // a test may have paused it (SIGSTOP)
-      const timer = setTimeout(() => killGroup(child.pid, 'SIGKILL'), STOP_GRACE_MS);
+      killGroup(pid, 'SIGTERM');
+      killGroup(pid, 'SIGCONT'); // a test may have paused it (SIGSTOP)
+      const timer = setTimeout(() => killGroup(pid, 'SIGKILL'), STOP_GRACE_MS);
       await exitedPromise;
       clearTimeout(timer);
     }
     // With the launcher, java is a grandchild: wait until the whole group is gone.
-    for (let i = 0; i < 50 && killGroup(child.pid, 0); i++) {
-      if (i === 20) killGroup(child.pid, 'SIGKILL');
+    for (let i = 0; i < 50 && killGroup(pid, 0); i++) {
+      if (i === 20) killGroup(pid, 'SIGKILL');
       await sleep(100);
     }
-    running.delete(child.pid);
-    if (ownLog) fs.rmSync(logFile, { force: true });
+    if (pid !== undefined) running.delete(pid);
+    if (ownLog) fs.rmSync(log, { force: true });
   }
 
+  /** @param {string} why */
   const fail = async (why) => {
-    const log = tail(logFile);
+    const lastLines = tail(log);
     await stop();
     return new Error(`Firestore emulator on ${host}:${port} ${why}.\n` +
-      `Command: ${command} ${args.join(' ')}\nLast lines of its log:\n${log}`);
+      `Command: ${command} ${args.join(' ')}\nLast lines of its log:\n${lastLines}`);
   };
 
   const deadline = Date.now() + timeoutMs;
@@ -271,7 +316,7 @@ export async function startEmulator({
     if (Date.now() > deadline) throw await fail(`did not answer within ${timeoutMs / 1000} s`);
     // Another emulator that took the port first would answer "Ok" too (ours then
     // exits with a BindException): only our own log says that ours is the one.
-    if (fs.readFileSync(logFile, 'utf8').includes(READY_LINE)) {
+    if (fs.readFileSync(log, 'utf8').includes(READY_LINE)) {
       try {
         const response = await fetch(`${base}/`, { signal: AbortSignal.timeout(2_000) });
         if ((await response.text()).trim() === 'Ok') break;
@@ -289,7 +334,7 @@ export async function startEmulator({
     const patient = emulatorRest({ hostPort: rest.base.slice('http://'.length), projectId, timeoutMs: Math.max(deadline - Date.now(), 5_000) });
     await patient.request('GET', `/v1/${rest.database}/documents/Employee?pageSize=1`);
   } catch (error) {
-    warmUp = error.message;
+    warmUp = error instanceof Error ? error.message : String(error);
   }
   if (warmUp) throw await fail(`failed its first query (${warmUp})`);
   // Forgetting stop() should not keep this process alive; the exit hook kills it then.
@@ -300,12 +345,11 @@ export async function startEmulator({
     port,
     hostPort: `${host}:${port}`,
     projectId,
-    pid: child.pid,
-    logFile,
+    pid: /** @type {number} */ (pid), // it answered, so it started
+    logFile: log,
     rest,
     stop,
 
-    /** Writes DIR/NAME/NAME.overall_export_metadata (and data beside it); returns that file's path. */
     async exportTo(dir, name) {
       // The emulator itself writes the files: give it an absolute, existing directory.
       const directory = path.resolve(dir);
@@ -320,7 +364,11 @@ export async function startEmulator({
 
 // ---------------------------------------------------------------- by port (Linux)
 
-/** The socket inode of a TCP socket listening on port, from /proc/net/tcp{,6}. */
+/**
+ * The socket inode of a TCP socket listening on port, from /proc/net/tcp{,6}.
+ * @param {number} port
+ * @returns {string | undefined}
+ */
 function listeningInode(port) {
   const hexPort = port.toString(16).toUpperCase().padStart(4, '0');
   for (const table of ['/proc/net/tcp', '/proc/net/tcp6']) {
@@ -339,7 +387,11 @@ function listeningInode(port) {
   return undefined;
 }
 
-/** The process listening on port (same user or root), or undefined. */
+/**
+ * The process listening on port (same user or root), or undefined.
+ * @param {number} port
+ * @returns {number | undefined}
+ */
 export function listeningPid(port) {
   const inode = listeningInode(port);
   if (!inode) return undefined;
@@ -363,7 +415,10 @@ export function listeningPid(port) {
   return undefined;
 }
 
-/** Whether pid is a running process (a zombie counts as gone). */
+/**
+ * Whether pid is a running process (a zombie counts as gone).
+ * @param {number} pid
+ */
 export function isAlive(pid) {
   try {
     const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
@@ -374,13 +429,17 @@ export function isAlive(pid) {
 }
 
 /**
- * The Firestore emulator listening on port: { pid, args, flag(name) }, or
- * undefined when nothing listens there. Throws when something else does.
+ * The Firestore emulator listening on port: its pid, command line and the value of
+ * one of its --flags, or undefined when nothing listens there. Throws when something
+ * else does.
+ * @param {number} port
+ * @returns {{ pid: number, args: string[], flag: (name: string) => string | undefined } | undefined}
  */
 export function emulatorOnPort(port) {
   const pid = listeningPid(port);
   if (!pid) return undefined;
   const args = fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').filter(Boolean);
+  /** @param {string} name */
   const flag = (name) => args.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3);
   // Never signal a process that is not this emulator.
   if (!args.some((arg) => /CloudFirestore|cloud-firestore-emulator/.test(arg)) || flag('port') !== String(port)) {
@@ -389,10 +448,15 @@ export function emulatorOnPort(port) {
   return { pid, args, flag };
 }
 
-/** Stops the emulator listening on port, if any, and waits until the port is free. */
+/**
+ * Stops the emulator listening on port, if any, and waits until the port is free.
+ * @param {number} port
+ * @returns {Promise<void>}
+ */
 export async function stopEmulatorOnPort(port) {
   const found = emulatorOnPort(port);
   if (!found) return;
+  /** @param {NodeJS.Signals} name */
   const signal = (name) => {
     try {
       process.kill(found.pid, name);
@@ -409,6 +473,7 @@ export async function stopEmulatorOnPort(port) {
   }
 }
 
+/** @param {number} ms */
 function sleep(ms) {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }

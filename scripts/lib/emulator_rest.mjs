@@ -19,9 +19,11 @@
 
 /**
  * A plain value: text, number (whole numbers are stored as integers), boolean,
- * null or a map of them. Lists and other types: write RestValues.
- * @typedef {string | number | boolean | null | { [key: string]: PlainValue }} PlainValue
+ * null, or a list or map of them. Other types: write RestValues.
+ * @typedef {string | number | boolean | null | PlainList | { [key: string]: PlainValue }} PlainValue
  */
+
+/** @typedef {PlainValue[]} PlainList */
 
 /** @typedef {{ [key: string]: PlainValue }} PlainFields */
 
@@ -211,6 +213,7 @@ function toRestValue(value) {
   if (typeof value === 'string') return { stringValue: value };
   if (typeof value === 'boolean') return { booleanValue: value };
   if (typeof value === 'number') return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
+  if (Array.isArray(value)) return { arrayValue: { values: value.map(toRestValue) } };
   return { mapValue: { fields: toRestFields(value) } };
 }
 
@@ -224,7 +227,7 @@ export function toRestFields(fields) {
 }
 
 /**
- * One REST value as a plain value (a timestamp as its text; a list has none).
+ * One REST value as a plain value (a timestamp as its text).
  * @param {RestValue} value
  * @returns {PlainValue}
  */
@@ -235,6 +238,7 @@ function fromRestValue(value) {
   if ('booleanValue' in value) return value.booleanValue;
   if ('nullValue' in value) return null;
   if ('timestampValue' in value) return value.timestampValue;
+  if ('arrayValue' in value) return (value.arrayValue.values ?? []).map(fromRestValue);
   if ('mapValue' in value) return fromRestFields(value.mapValue.fields ?? {});
   throw new Error(`No plain form for ${JSON.stringify(value)}`);
 }

@@ -102,6 +102,8 @@ describe('plain values and REST values', () => {
     ['a boolean', { a: false }, { a: { booleanValue: false } }],
     ['null', { a: null }, { a: { nullValue: null } }],
     ['a map', { a: { b: 'y', c: 1 } }, { a: { mapValue: { fields: { b: { stringValue: 'y' }, c: { integerValue: '1' } } } } }],
+    ['a list', { a: ['y', 2, ['z']] }, { a: { arrayValue: { values: [{ stringValue: 'y' }, { integerValue: '2' }, { arrayValue: { values: [{ stringValue: 'z' }] } }] } } }],
+    ['an empty list', { a: [] }, { a: { arrayValue: { values: [] } } }],
   ])('%s', (_, plain, rest) => {
     expect(toRestFields(plain)).toEqual(rest);
     expect(fromRestFields(toRestFields(plain))).toEqual(plain);

@@ -1,3 +1,4 @@
+// @ts-check
 // The web export served as the host serves it: the headers and rewrites of firebase.json's
 // hosting section (security headers and Cache-Control; index.html for any other address,
 // so that reloads and deep links work), and gzip for a client that asks for it. The
@@ -13,6 +14,7 @@ import zlib from 'node:zlib';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
+/** @type {Record<string, string>} */
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -38,7 +40,13 @@ const TYPES = {
 const STORED = new Set(['.png', '.jpg', '.jpeg', '.gif', '.webp', '.woff', '.woff2', '.ico']);
 const POLICY = 'content-security-policy';
 
-/** A hosting glob ("**", "/fonts/**", "*.js") as a test of a URL path. */
+/** @typedef {(urlPath: string) => boolean} PathTest */
+
+/**
+ * A hosting glob ("**", "/fonts/**", "*.js") as a test of a URL path.
+ * @param {string} source
+ * @returns {PathTest}
+ */
 function globTest(source) {
   const pattern = source
     .replace(/[.+^${}()|[\]\\]/g, '\\$&')
@@ -49,7 +57,11 @@ function globTest(source) {
   return (urlPath) => re.test(urlPath);
 }
 
-/** The policy with extra sources added to its connect-src. */
+/**
+ * The policy with extra sources added to its connect-src.
+ * @param {string} policy
+ * @param {string[]} sources
+ */
 function withConnectSources(policy, sources) {
   return policy
     .split(';')
@@ -59,12 +71,23 @@ function withConnectSources(policy, sources) {
     .join('; ');
 }
 
-/** firebase.json's hosting section as [test, headers] rules and [test, destination] rewrites. */
+/**
+ * The parts of firebase.json's hosting section that the server follows.
+ * @typedef {{ source: string, headers: { key: string, value: string }[] }} HeaderRule
+ * @typedef {{ source: string, destination?: string }} RewriteRule
+ * @typedef {{ headers?: HeaderRule[], rewrites?: RewriteRule[] }} Hosting
+ */
+
+/**
+ * firebase.json's hosting section as [test, headers] rules and [test, destination] rewrites.
+ * @returns {{ headers: [PathTest, [string, string][]][], rewrites: [PathTest, string][] }}
+ */
 function hostingConfig(file = path.join(ROOT, 'firebase.json')) {
+  /** @type {Hosting} */
   const hosting = JSON.parse(fs.readFileSync(file, 'utf8')).hosting ?? {};
   return {
     headers: (hosting.headers ?? []).map(({ source, headers }) => [globTest(source), headers.map(({ key, value }) => [key, value])]),
-    rewrites: (hosting.rewrites ?? []).filter((rule) => rule.destination).map(({ source, destination }) => [globTest(source), destination]),
+    rewrites: (hosting.rewrites ?? []).flatMap(({ source, destination }) => (destination ? [[globTest(source), destination]] : [])),
   };
 }
 
@@ -76,11 +99,13 @@ function hostingConfig(file = path.join(ROOT, 'firebase.json')) {
  *   databaseOrigin: added to connect-src; by default the emulator that FIRESTORE_EMULATOR_HOST
  *   names, as the test runner sets it. policy: false leaves the Content-Security-Policy out
  *   (for pages that are not this app, such as the benchmark's floors).
+ * @returns {Promise<{ url: string, close(): Promise<void> }>}
  */
 export async function serveStatic(dir, { port = 0, host = '127.0.0.1', databaseOrigin, policy = true } = {}) {
   const root = fs.realpathSync(dir);
   databaseOrigin ??= process.env.FIRESTORE_EMULATOR_HOST ? `http://${process.env.FIRESTORE_EMULATOR_HOST}` : undefined;
   const config = hostingConfig();
+  /** @type {[PathTest, [string, string][]][]} */
   const headerRules = config.headers.map(([test, headers]) => [
     test,
     headers
@@ -88,7 +113,11 @@ export async function serveStatic(dir, { port = 0, host = '127.0.0.1', databaseO
       .map(([key, value]) => [key, key.toLowerCase() === POLICY && databaseOrigin ? withConnectSources(value, [databaseOrigin]) : value]),
   ]);
 
-  // The real file under root for a URL path, or undefined.
+  /**
+   * The real file under root for a URL path, or undefined.
+   * @param {string} urlPath
+   * @returns {string | undefined}
+   */
   const fileFor = (urlPath) => {
     let file = path.join(root, urlPath); // join normalises away any "..": it cannot climb above root
     try {
@@ -101,7 +130,9 @@ export async function serveStatic(dir, { port = 0, host = '127.0.0.1', databaseO
     }
   };
 
-  const bodies = new Map(); // file -> { stamp, raw, gzip }
+  /** @type {Map<string, { stamp: string, raw: Buffer, gzip: Buffer | null }>} */
+  const bodies = new Map();
+  /** @param {string} file */
   const read = (file) => {
     const { mtimeMs, size } = fs.statSync(file);
     const stamp = `${mtimeMs}:${size}`;
@@ -122,7 +153,7 @@ export async function serveStatic(dir, { port = 0, host = '127.0.0.1', databaseO
     }
     let urlPath;
     try {
-      urlPath = decodeURIComponent(new URL(request.url, 'http://x').pathname);
+      urlPath = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
     } catch {
       urlPath = undefined;
     }
@@ -136,6 +167,7 @@ export async function serveStatic(dir, { port = 0, host = '127.0.0.1', databaseO
       const destination = config.rewrites.find(([test]) => test(urlPath))?.[1];
       if (destination) file = fileFor(destination);
     }
+    /** @type {Record<string, string>} */
     const headers = {};
     for (const [test, rule] of headerRules) if (test(urlPath)) for (const [key, value] of rule) headers[key] = value;
     if (!file) {
@@ -155,11 +187,13 @@ export async function serveStatic(dir, { port = 0, host = '127.0.0.1', databaseO
     response.end(request.method === 'HEAD' ? undefined : body);
   });
 
-  await new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, resolve);
-  });
-  const address = server.address();
+  await /** @type {Promise<void>} */ (
+    new Promise((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, host, resolve);
+    })
+  );
+  const address = /** @type {import('node:net').AddressInfo} */ (server.address());
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
   return {
     url: `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${address.port}`,
@@ -178,6 +212,5 @@ if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.ar
     console.error('Usage: node scripts/lib/serve.mjs DIR PORT   (FIRESTORE_EMULATOR_HOST=host:port adds that emulator to connect-src)');
     process.exit(2);
   }
-  // No top-level await: test files load this module with require().
   serveStatic(dir, { port: Number(port) }).then((server) => console.log(`Serving ${dir} at ${server.url}`));
 }

@@ -1,10 +1,14 @@
+// @ts-check
 // The names of the app's settings, read from the list the app itself uses.
 import fs from 'node:fs';
+import path from 'node:path';
+import { ROOT } from './project.mjs';
+
+/** @type {Record<string, string>} */
+const NAMES = JSON.parse(fs.readFileSync(path.join(ROOT, 'src', 'config', 'setting_names.json'), 'utf8'));
 
 /** The four database settings, EXPO_PUBLIC_FIREBASE_*. */
-export const DATABASE_SETTINGS = Object.values(
-  JSON.parse(fs.readFileSync(new URL('../../src/config/setting_names.json', import.meta.url), 'utf8')),
-);
+export const DATABASE_SETTINGS = Object.values(NAMES);
 
 /** Points a build at an emulator instead (host:port). */
 export const EMULATOR_HOST_SETTING = 'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST';
@@ -12,6 +16,7 @@ export const EMULATOR_HOST_SETTING = 'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST';
 /**
  * A copy of env without the developer's database settings or emulator addresses,
  * so that neither a real project nor `npm start`'s emulator reaches a test.
+ * @returns {NodeJS.ProcessEnv}
  */
 export function withoutDeveloperSettings(env = process.env) {
   const copy = { ...env };

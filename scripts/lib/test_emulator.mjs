@@ -1,21 +1,27 @@
+// @ts-check
 // The tests' own Firestore emulator: started with the project's rules on a
 // port of its own, and, after a failure, the log of whichever emulator holds
 // that port by then (a fault test may have replaced the first one).
 import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { emulatorOnPort, freePort, isPortFree, startEmulator } from './emulator_process.mjs';
+import { PROJECT_ID, ROOT } from './project.mjs';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-
-export const TEST_PROJECT_ID = 'demo-velmo';
+export const TEST_PROJECT_ID = PROJECT_ID;
 const RULES = path.join(ROOT, 'firestore.rules');
 // Used when free; a fixed port lets the web build's cache be reused across runs.
 export const PREFERRED_TEST_PORT = 28080;
 
-/** A new emulator with the project's rules, on the preferred port if free, else on any free one. */
+/** @typedef {import('./emulator_process.mjs').RunningEmulator} RunningEmulator */
+
+/**
+ * A new emulator with the project's rules, on the preferred port if free, else on any free one.
+ * @param {{ logFile: string }} options
+ * @returns {Promise<RunningEmulator>}
+ */
 export async function startTestEmulator({ logFile }) {
+  /** @param {number} port */
   const start = (port) => startEmulator({ host: '127.0.0.1', port, projectId: TEST_PROJECT_ID, rules: RULES, logFile });
   if (!(await isPortFree(PREFERRED_TEST_PORT))) return start(await freePort());
   try {
@@ -26,7 +32,11 @@ export async function startTestEmulator({ logFile }) {
   }
 }
 
-/** The last `bytes` of a file as lines (a log can grow to gigabytes). */
+/**
+ * The last `lines` within the last `bytes` of a file (a log can grow to gigabytes).
+ * @param {string} file
+ * @param {number} lines
+ */
 function tailOf(file, lines, bytes = 64 * 1024) {
   const fd = fs.openSync(file, 'r');
   try {
@@ -45,13 +55,16 @@ function tailOf(file, lines, bytes = 64 * 1024) {
  * through its own standard output (Linux /proc), with a line saying which
  * emulator that is. `started` is the one the caller started there, for when
  * nothing listens any more.
+ * @param {number} port
+ * @param {{ logFile: string }} started
+ * @returns {string}
  */
 export function runningEmulatorLog(port, started, lines = 20) {
   let found;
   try {
     found = emulatorOnPort(port);
   } catch (error) {
-    return `${error.message}\nLast lines of the log of the emulator started there (${started.logFile}):\n${safeTail(started.logFile, lines)}`;
+    return `${messageOf(error)}\nLast lines of the log of the emulator started there (${started.logFile}):\n${safeTail(started.logFile, lines)}`;
   }
   if (!found) {
     return `No emulator listens on port ${port} any more. Last lines of the log of the one started there (${started.logFile}):\n${safeTail(started.logFile, lines)}`;
@@ -67,10 +80,14 @@ export function runningEmulatorLog(port, started, lines = 20) {
   return `Last lines of the log of the emulator on port ${port} now (pid ${found.pid}, ${which}, ${file}):\n${safeTail(out, lines)}`;
 }
 
+/** @param {string} file @param {number} lines */
 function safeTail(file, lines) {
   try {
     return tailOf(file, lines);
   } catch (error) {
-    return `(no log: ${error.message})`;
+    return `(no log: ${messageOf(error)})`;
   }
 }
+
+/** @param {unknown} error */
+const messageOf = (error) => (error instanceof Error ? error.message : String(error));

@@ -1,10 +1,12 @@
+import settle from './settle.json';
+
 /**
  * How long a tap's twin may follow it. The second tap of a double tap comes
  * within about 350 ms of the first (Android's double-tap timeout is 300 ms);
  * a deliberate tap on something that just appeared needs a person to see it
  * first, which takes longer than this.
  */
-export const SETTLE_MS = 500;
+export const SETTLE_MS = settle.SETTLE_MS;
 
 // The app's one tap guard. A run of taps each within SETTLE_MS of the one
 // before is one gesture; it began where the finger first came down.

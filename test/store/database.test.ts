@@ -4,7 +4,6 @@ import { getFirestore, setLogLevel, terminate } from 'firebase/firestore';
 import { LOCAL_SETTINGS } from '../../src/config/settings';
 import {
   DatabaseMethods,
-  employeeRecord,
   MissingFieldError,
   readText,
   type CollectionDelivery,
@@ -13,7 +12,8 @@ import {
   type RecordSnapshot,
 } from '../../src/service/database';
 import { initializeDatabase } from '../../src/service/firebase';
-import { emulatorRest, fromRestFields, toRestFields, type PlainFields, type PlainValue } from '../../scripts/lib/emulator_rest.mjs';
+import { employee, employeeStore } from '../../scripts/lib/employees.mjs';
+import type { PlainValue } from '../../scripts/lib/emulator_rest.mjs';
 import { emulatorAddress } from './emulator_address';
 
 const PROJECT_ID = LOCAL_SETTINGS.projectId;
@@ -30,24 +30,13 @@ const DELIVERY_TIMEOUT_MS = 10_000;
 
 // Another program, over REST past the rules.
 const { host, port } = emulatorAddress();
-const outside = emulatorRest({ hostPort: `${host}:${port}`, projectId: PROJECT_ID });
-const write = (path: string, fields: PlainFields) => outside.put(path, toRestFields(fields));
-const read = async (path: string) => {
-  const document = await outside.get(path);
-  return document && fromRestFields(document.fields);
-};
-const SOMEONE = employeeRecord({ Name: 'Ana', Age: '31', Id: 'Ana0000001', location: 'Oslo' });
-
-/** A whole record as the app writes it, some fields given. */
-const employee = (fields: Partial<EmployeeRecord>): EmployeeRecord => employeeRecord({ ...SOMEONE, ...fields });
+const outside = employeeStore({ hostPort: `${host}:${port}`, projectId: PROJECT_ID });
 
 const ana = employee({ Name: 'Ana', Age: '31', Id: 'Ana0000001', location: 'Oslo' });
 const bo = employee({ Name: 'Bo', Age: '40', Id: 'Bo00000002', location: 'Bergen' });
 const cy = employee({ Name: 'Cy', Age: '25', Id: 'Cy00000003', location: 'Tromsø' });
 
-async function seed(...records: EmployeeRecord[]): Promise<void> {
-  for (const record of records) await write(`Employee/${record.Id}`, record);
-}
+const seed = (...records: EmployeeRecord[]): Promise<void> => outside.seed(records);
 
 const records = (delivery: CollectionDelivery): RecordSnapshot[] =>
   Array.from({ length: delivery.size }, (_, index) => delivery.at(index));
@@ -175,27 +164,27 @@ describe('addEmployeeDetails', () => {
   ])('stores exactly the four texts as given, "Id" being the document id: %s', async (_, record) => {
     await new DatabaseMethods().addEmployeeDetails(record, record.Id);
 
-    expect(await read(`Employee/${record.Id}`)).toStrictEqual({ ...record });
-    expect(await outside.ids('Employee')).toEqual([record.Id]);
+    expect(await outside.get(record.Id)).toStrictEqual({ ...record });
+    expect(await outside.ids()).toEqual([record.Id]);
   });
 
   test('replaces an existing document whole: a field another program stored is gone', async () => {
-    await write(`Employee/${ana.Id}`, { Name: 'Old', Age: '99', Id: ana.Id, location: 'Old', note: 'stray' });
+    await outside.put(ana.Id, { Name: 'Old', Age: '99', Id: ana.Id, location: 'Old', note: 'stray' });
 
     await new DatabaseMethods().addEmployeeDetails(ana, ana.Id);
 
-    expect(await read(`Employee/${ana.Id}`)).toStrictEqual({ ...ana });
+    expect(await outside.get(ana.Id)).toStrictEqual({ ...ana });
   });
 });
 
 describe('updateEmployeeDetail', () => {
   test('changes the named fields and keeps a field it does not name', async () => {
-    await write(`Employee/${ana.Id}`, { ...ana, note: 'kept' });
+    await outside.put(ana.Id, { ...ana, note: 'kept' });
     const changed = employee({ Name: 'Anna', Age: '32', Id: ana.Id, location: 'Bergen' });
 
     await new DatabaseMethods().updateEmployeeDetail(ana.Id, changed);
 
-    expect(await read(`Employee/${ana.Id}`)).toStrictEqual({ ...changed, note: 'kept' });
+    expect(await outside.get(ana.Id)).toStrictEqual({ ...changed, note: 'kept' });
   });
 
   test('fails with "not-found" for a missing id and creates nothing', async () => {
@@ -205,7 +194,7 @@ describe('updateEmployeeDetail', () => {
 
     await expect(update).rejects.toBeInstanceOf(FirebaseError);
     await expect(update).rejects.toMatchObject({ code: 'not-found' });
-    expect(await outside.ids('Employee')).toEqual([]);
+    expect(await outside.ids()).toEqual([]);
   });
 });
 
@@ -215,7 +204,7 @@ describe('deleteEmployeeDetail', () => {
 
     await new DatabaseMethods().deleteEmployeeDetail(ana.Id);
 
-    expect(await outside.ids('Employee')).toEqual([bo.Id]);
+    expect(await outside.ids()).toEqual([bo.Id]);
   });
 
   test('deleting the last record brings a delivery with no records', async () => {
@@ -241,11 +230,11 @@ describe.each(['a/b', 'a/b/c', '', '.', '..'])('the id %p', (id) => {
     await expect(methods.deleteEmployeeDetail(id)).rejects.toThrow(RangeError);
 
     expect(requests.names).toEqual([]);
-    expect(await outside.collections()).toEqual(['Employee']);
-    expect(await outside.ids('Employee')).toEqual([ana.Id]);
-    expect(await read(`Employee/${ana.Id}`)).toStrictEqual({ ...ana });
-    expect(await outside.collections(`Employee/${ana.Id}`)).toEqual([]);
-    expect(await outside.collections('Employee/a')).toEqual([]);
+    expect(await outside.rest.collections()).toEqual(['Employee']);
+    expect(await outside.ids()).toEqual([ana.Id]);
+    expect(await outside.get(ana.Id)).toStrictEqual({ ...ana });
+    expect(await outside.rest.collections(`Employee/${ana.Id}`)).toEqual([]);
+    expect(await outside.rest.collections('Employee/a')).toEqual([]);
 
     // The watch does see requests: a sound write right after is one.
     await methods.deleteEmployeeDetail(ana.Id);
@@ -284,7 +273,7 @@ describe('the live query', () => {
     ['a local delete', () => new DatabaseMethods().deleteEmployeeDetail(ana.Id), [bo]],
     ['an outside add', () => seed(cy), [ana, bo, cy]],
     ['an outside update', () => seed(renamedBo), [ana, renamedBo]],
-    ['an outside delete', () => outside.remove(`Employee/${ana.Id}`), [bo]],
+    ['an outside delete', () => outside.remove(ana.Id), [bo]],
   ])('after %s, one new delivery holds the whole collection, and the server confirmation brings none', async (_, change, expected) => {
     await seed(ana, bo);
     const deliveries = await listen();
@@ -313,7 +302,7 @@ describe('the live query', () => {
 
 describe('a delivered record', () => {
   test('get() throws MissingFieldError for a field the document lacks', async () => {
-    await write(`Employee/${ana.Id}`, { Name: 'Ana', Id: ana.Id, location: 'Oslo' });
+    await outside.put(ana.Id, { Name: 'Ana', Id: ana.Id, location: 'Oslo' });
     const record = byKey(await (await listen()).next(), ana.Id);
 
     expect(record.get('Name')).toBe('Ana');
@@ -326,7 +315,7 @@ describe('a delivered record', () => {
     ['null', null],
     ['a map', { years: '31' }],
   ])('readText throws for a value that is not text: %s', async (_, value) => {
-    await write(`Employee/${ana.Id}`, { ...ana, Age: value });
+    await outside.put(ana.Id, { ...ana, Age: value });
     const record = byKey(await (await listen()).next(), ana.Id);
 
     expect(record.get('Age')).toEqual(value);

@@ -1,3 +1,4 @@
+// @ts-check
 // The scrolling floor: a plain FlatList of the app's cards over records held in memory
 // (the same ones the benchmark seeds), with the window and batching the benchmark
 // passes (the app's list's), React Native's defaults for the rest.
@@ -18,6 +19,9 @@ const records = Array.from({ length: COUNT }, (_, i) => ({
   location: `Town ${i % 97}`,
 }));
 
+/** @typedef {{ Id: string, Name: string, Age: string, location: string }} Employee */
+
+/** @param {{ record: Employee }} props */
 function Card({ record }) {
   return (
     <View style={styles.card}>
@@ -36,7 +40,9 @@ function Card({ record }) {
   );
 }
 
+/** @param {{ item: Employee }} info */
 const renderItem = ({ item }) => <Card record={item} />;
+/** @param {Employee} record */
 const keyExtractor = (record) => record.Id;
 const Gap = () => <View style={styles.gap} />;
 

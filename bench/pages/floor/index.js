@@ -1,3 +1,4 @@
+// @ts-check
 // The bare client: the app's Firestore client used directly, with no React and no UI
 // framework. The benchmark drives it through window.floor; every time is in ms on this
 // page's clock (performance.timeOrigin + performance.now()).
@@ -18,19 +19,42 @@ import {
   updateDoc,
 } from 'firebase/firestore';
 
-const [host, port] = (new URLSearchParams(location.search).get('emulator') ?? '127.0.0.1:8080').split(':');
+/** @typedef {import('firebase/firestore').QuerySnapshot} QuerySnapshot */
+/** @typedef {{ Name: string, Age: string, Id: string, location: string }} Employee */
+/** @typedef {{ kind: 'add', record: Employee } | { kind: 'rename', id: string, name: string }} Write */
+
+/**
+ * What the benchmark drives, as `window.floor`; times on this page's clock.
+ * @typedef {object} FloorApi
+ * @property {(options?: { render?: boolean }) => Promise<{ started: number, delivered: number, size: number }>} subscribe
+ *   Listens to the whole collection; resolves at the first delivery.
+ * @property {() => number | null} size  How many records the latest delivery held.
+ * @property {(token: string, id: string, name: string | null) => void} expect
+ *   Starts waiting for a delivery in which record `id` has this Name (null: is gone).
+ * @property {(token: string) => Promise<number> | undefined} seen  When the delivery that `expect` waited for arrived.
+ * @property {(write: Write) => void} arm  What the next click of the button writes.
+ * @property {(id: string) => Promise<void>} remove
+ * @property {() => Promise<void>} close  Ends the listener in the emulator too; a page closed while listening leaves a dead one.
+ */
+
+const [host, port] = /** @type {[string, string]} */ ((new URLSearchParams(location.search).get('emulator') ?? '127.0.0.1:8080').split(':'));
 const db = getFirestore(initializeApp({ projectId: 'demo-velmo', apiKey: 'bench-floor' }));
 connectFirestoreEmulator(db, host, Number(port));
 const employees = collection(db, 'Employee');
 
 const now = () => performance.timeOrigin + performance.now();
 // Deliveries waited for, by token: open ones, and the promise of each.
+/** @type {Map<string, { id: string, name: string | null, resolve: (at: number) => void }>} */
 const waits = new Map();
+/** @type {Map<string, Promise<number>>} */
 const results = new Map();
+/** @type {(() => void) | undefined} */
 let unsubscribe;
 // Held like a screen holds its latest delivery, so the heap counts it.
+/** @type {QuerySnapshot | undefined} */
 let latest;
 let render = false;
+/** @type {Write | null} */
 let armed = null;
 
 const button = document.createElement('button');
@@ -47,6 +71,11 @@ button.addEventListener('click', () => {
   else if (write?.kind === 'rename') void updateDoc(doc(employees, write.id), { Name: write.name });
 });
 
+/**
+ * @param {QuerySnapshot} snapshot
+ * @param {number} at
+ * @param {boolean} first
+ */
 function deliver(snapshot, at, first) {
   latest = snapshot;
   if (waits.size === 0 && !render) return;
@@ -63,8 +92,8 @@ function deliver(snapshot, at, first) {
   }
 }
 
-window.floor = {
-  /** Listens to the whole collection; resolves at the first delivery. */
+/** @type {FloorApi} */
+const floor = {
   subscribe(options = {}) {
     render = options.render ?? false;
     return new Promise((resolve, reject) => {
@@ -84,29 +113,25 @@ window.floor = {
       );
     });
   },
-  /** How many records the latest delivery held. */
   size: () => latest?.size ?? null,
-  /** Starts waiting for a delivery in which record `id` has this Name (null: is gone). */
   expect(token, id, name) {
     results.set(token, new Promise((resolve) => waits.set(token, { id, name, resolve })));
   },
-  /** When the delivery that `expect` waited for arrived. */
   seen(token) {
     const result = results.get(token);
     results.delete(token);
     return result;
   },
-  /** What the next click of the button writes: { kind: 'add', record } or { kind: 'rename', id, name }. */
   arm(write) {
     armed = write;
   },
   remove(id) {
     return deleteDoc(doc(employees, id));
   },
-  /** Ends the listener in the emulator too; a page closed while listening leaves a dead one. */
   async close() {
     unsubscribe?.();
     latest = undefined;
     await terminate(db);
   },
 };
+window.floor = floor;

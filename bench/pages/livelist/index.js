@@ -1,3 +1,4 @@
+// @ts-check
 // The list floor: a plain FlatList (React Native's defaults) holding the same live
 // query as the app's list and drawing the same cards, each delivery as it comes.
 import { registerRootComponent } from 'expo';
@@ -8,8 +9,11 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 const emulator = new URLSearchParams(location.search).get('emulator');
 initializeApp({ projectId: 'demo-velmo', apiKey: 'bench-livelist' });
-if (emulator) connectFirestoreEmulator(getFirestore(), emulator.split(':')[0], Number(emulator.split(':')[1]));
+if (emulator) connectFirestoreEmulator(getFirestore(), /** @type {string} */ (emulator.split(':')[0]), Number(emulator.split(':')[1]));
 
+/** @typedef {import('firebase/firestore').QueryDocumentSnapshot} Record */
+
+/** @param {{ record: Record }} props */
 function Card({ record }) {
   const name = String(record.get('Name'));
   return (
@@ -31,12 +35,14 @@ function Card({ record }) {
   );
 }
 
+/** @param {{ item: Record }} info */
 const renderItem = ({ item }) => <Card record={item} />;
+/** @param {Record} record */
 const keyExtractor = (record) => record.id;
 const Gap = () => <View style={styles.gap} />;
 
 function LiveList() {
-  const [docs, setDocs] = useState(null);
+  const [docs, setDocs] = useState(/** @type {Record[] | null} */ (null));
   useEffect(() => {
     const stop = onSnapshot(collection(getFirestore(), 'Employee'), (snapshot) => setDocs(snapshot.docs));
     // The benchmark ends the query before closing the page: a closed page leaves a dead listener.

@@ -1,3 +1,4 @@
+// @ts-check
 // The smallest Expo app that shows the collection live with the app's Firestore client:
 // the floor for bundle size, bytes before the first paint and heap. It holds the latest
 // delivery, as the app's list does.
@@ -9,10 +10,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 const emulator = typeof location === 'undefined' ? null : new URLSearchParams(location.search).get('emulator');
 initializeApp({ projectId: 'demo-velmo', apiKey: 'bench-minimal' });
-if (emulator) connectFirestoreEmulator(getFirestore(), emulator.split(':')[0], Number(emulator.split(':')[1]));
+if (emulator) connectFirestoreEmulator(getFirestore(), /** @type {string} */ (emulator.split(':')[0]), Number(emulator.split(':')[1]));
 
 function Minimal() {
-  const [delivery, setDelivery] = useState(null);
+  const [delivery, setDelivery] = useState(/** @type {import('firebase/firestore').QuerySnapshot | null} */ (null));
   useEffect(() => {
     const stop = onSnapshot(collection(getFirestore(), 'Employee'), setDelivery);
     // The benchmark ends the query before closing the page: a closed page leaves a dead listener.

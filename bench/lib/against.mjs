@@ -1,0 +1,42 @@
+// @ts-check
+// --against: the app against earlier builds of itself, from the samples the phases took of them.
+import { bundleSize } from './builds.mjs';
+import { figure, sampled } from './report.mjs';
+
+/** @typedef {import('./report.mjs').Row} Row */
+
+/**
+ * For each earlier commit, the app's figure ÷ the earlier app's, and the
+ * earlier app's own ratio to the floor (the app's own ratio is in the main table).
+ * @param {import('./session.mjs').Against[]} against
+ * @param {{ startup?: import('../phases/startup.mjs').Samples, large?: import('../phases/large.mjs').Samples }} samples
+ * @param {{ appWeb: string, minimalWeb: string, sizes: number[] }} builds  export folders, and the collection sizes
+ * @returns {Row[]}
+ */
+export function leverRows(against, samples, { appWeb, minimalWeb, sizes }) {
+  /** @type {Row[]} */
+  const rows = [];
+  const minimalGzip = bundleSize(minimalWeb, 'web').gzip;
+  for (const [i, { ref, dir }] of against.entries()) {
+    /** @param {string} name */
+    const base = (name) => `${name} @${ref}`;
+    const gzip = bundleSize(dir, 'web').gzip;
+    rows.push(figure(`bundle-web ÷ ${base('app')}`, 'bytes', bundleSize(appWeb, 'web').gzip, gzip, null));
+    rows.push(figure(base('bundle-web'), 'bytes', gzip, minimalGzip, null));
+    const startup = samples.startup?.against[i];
+    if (samples.startup && startup) {
+      rows.push(sampled(`start-up-to-splash ÷ ${base('app')}`, 'ms', samples.startup.app, startup.toSplash, null));
+      rows.push(sampled(base('start-up-to-splash'), 'ms', startup.toSplash, samples.startup.minimal, null));
+      rows.push(sampled(`bytes-to-splash ÷ ${base('app')}`, 'bytes', samples.startup.appBytes, startup.bytes, null));
+      rows.push(sampled(base('bytes-to-splash'), 'bytes', startup.bytes, samples.startup.minimalBytes, null));
+    }
+    for (const n of sizes) {
+      const large = samples.large?.[n];
+      const heap = large?.againstHeap[i];
+      if (!large || !heap) continue;
+      rows.push(sampled(`heap-${n} ÷ ${base('app')}`, 'bytes', large.appHeap, heap, null));
+      rows.push(sampled(base(`heap-${n}`), 'bytes', heap, large.minimalHeap, null));
+    }
+  }
+  return rows;
+}

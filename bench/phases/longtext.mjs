@@ -1,0 +1,110 @@
+// @ts-check
+// dialog-open-long-text-N: the edit dialog opened on a record whose Name holds N characters,
+// against the same text put into a bare text area.
+import { employee } from '../../scripts/lib/employees.mjs';
+import { WAIT_MS } from '../lib/browser.mjs';
+import { alternate, closeApp, open, openApp, SETTLED_MS, tapAfterPause } from '../lib/copies.mjs';
+import { sampled } from '../lib/report.mjs';
+
+/** @typedef {import('../lib/session.mjs').Bench} Bench */
+/** @typedef {{ sizes: number[], warmup: number, runs: number }} Plan */
+/** @typedef {Record<number, Record<import('../lib/copies.mjs').Side, number[]>>} Samples */
+
+/** @type {{ full: Plan, quick: Plan }} */
+export const PLANS = {
+  full: { sizes: [100_000, 900_000], warmup: 1, runs: 5 },
+  quick: { sizes: [100_000, 900_000], warmup: 1, runs: 2 },
+};
+
+/** @param {number} size */
+const longName = (size) => 'Longname '.repeat(Math.ceil(size / 9)).slice(0, size);
+
+/**
+ * One record (another program wrote it) on an emulator of its own, per size.
+ * @param {Bench} bench
+ * @param {Plan} plan
+ * @returns {Promise<Samples>}
+ */
+export async function measure(bench, { sizes, warmup, runs }) {
+  /** @type {Samples} */
+  const result = {};
+  for (const size of sizes) {
+    const name = longName(size);
+    await bench.emulator.reset(0);
+    await bench.rest.seed([employee({ Name: name, Age: '50', Id: 'L000000001', location: 'Far' })]);
+    const app = await openApp(bench, '/home');
+    const floor = await open(bench, `${bench.bareUrl}/`, {});
+    /** @type {Samples[number]} */
+    const taken = { app: [], floor: [] };
+    try {
+      for (let i = 0; i < warmup + runs; i++) {
+        for (const side of alternate(i)) {
+          const ms = side === 'app' ? await openLongDialog(app.page, size) : await plainTextArea(floor.page, name);
+          if (i >= warmup) taken[side].push(ms);
+        }
+      }
+    } finally {
+      await closeApp(bench, app);
+      await floor.close();
+    }
+    result[size] = taken;
+  }
+  return result;
+}
+
+/**
+ * From the touch on the pencil until the frame after the dialog's name input held all of the text.
+ * @param {import('playwright-core').Page} page
+ * @param {number} size
+ */
+async function openLongDialog(page, size) {
+  await page.evaluate(() => {
+    window.__downAt = null;
+    addEventListener('pointerdown', (event) => (window.__downAt = event.timeStamp), { capture: true, once: true });
+  });
+  const opened = page.evaluate(
+    (length) =>
+      new Promise((/** @type {(ms: number) => void} */ resolve) => {
+        const check = () => {
+          const input = /** @type {HTMLTextAreaElement | null} */ (document.querySelector('[role="dialog"] textarea[aria-label="Name"]'));
+          const downAt = window.__downAt;
+          if (downAt !== null && input && input.value.length === length) {
+            requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - downAt)));
+          } else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+    size,
+  );
+  await page.waitForTimeout(SETTLED_MS);
+  await tapAfterPause(page, page.locator('[aria-label^="Edit "]').first());
+  const ms = await opened;
+  await page.keyboard.press('Escape');
+  await page.locator('[role="dialog"]').waitFor({ state: 'detached', timeout: WAIT_MS });
+  return ms;
+}
+
+/**
+ * The floor: the same text put into a bare text area of the dialog's input size.
+ * @param {import('playwright-core').Page} page
+ * @param {string} text
+ */
+function plainTextArea(page, text) {
+  return page.evaluate(
+    (value) =>
+      new Promise((/** @type {(ms: number) => void} */ resolve) => {
+        document.querySelector('textarea')?.remove();
+        const started = performance.now();
+        const area = document.createElement('textarea');
+        area.style.cssText = 'width: 300px; height: 168px; font: 16px/24px sans-serif; padding: 15px';
+        area.value = value;
+        document.body.append(area);
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - started)));
+      }),
+    text,
+  );
+}
+
+/** @param {Samples} samples */
+export const rows = (samples) =>
+  Object.entries(samples).map(([size, { app, floor }]) => sampled(`dialog-open-long-text-${Number(size) / 1000}k`, 'ms', app, floor, 2));
