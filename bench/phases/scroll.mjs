@@ -30,14 +30,18 @@ export const PLANS = {
  * @type {Record<string, string>}
  */
 const APP_LIST_TUNING = (() => {
-  const source = fs.readFileSync(path.join(ROOT, 'src', 'pages', 'home.tsx'), 'utf8');
+  const file = path.join('src', 'pages', 'employee_list.tsx');
+  const source = fs.readFileSync(path.join(ROOT, file), 'utf8');
   const props = ['windowSize', 'updateCellsBatchingPeriod', 'maxToRenderPerBatch', 'initialNumToRender'];
-  return Object.fromEntries(
+  const tuning = Object.fromEntries(
     props.flatMap((name) => {
       const match = source.match(new RegExp(`\\b${name}=\\{(\\d+)\\}`));
       return match?.[1] ? [[name, match[1]]] : [];
     }),
   );
+  // A floor left on the defaults would measure the wrong thing without a word.
+  if (!tuning.windowSize) throw new Error(`No windowSize found in ${file}: the scrolling floor needs the list's tuning.`);
+  return tuning;
 })();
 
 /**
