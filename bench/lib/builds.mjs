@@ -54,12 +54,15 @@ export async function cachedExport(name, platform, { logDir }) {
   for (const old of listDir(CACHE).filter((entry) => entry.startsWith(`${name}-${platform}-`))) {
     fs.rmSync(path.join(CACHE, old), { recursive: true, force: true });
   }
+  // A warm Metro cache can skip the tree shaking and give a bigger bundle: build cold, as the app is.
+  const cacheRoot = path.join(CACHE, `tmp-${name}-${platform}`);
+  fs.rmSync(cacheRoot, { recursive: true, force: true });
   await expoExport({
     projectRoot,
     platform,
     outDir,
     logFile: path.join(logDir, `build-${name}-${platform}.log`),
-    cacheRoot: path.join(CACHE, `tmp-${name}-${platform}`),
+    cacheRoot,
   });
   fs.writeFileSync(path.join(outDir, '.complete'), '');
   return outDir;
