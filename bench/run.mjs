@@ -1,4 +1,3 @@
-// @ts-check
 // `npm run bench`: every figure of the app against a floor measured in the same run.
 // Not part of `npm test`; nothing here passes or fails, it only reports. How each
 // figure is taken, its floor and goal: bench/README.md; each phase in bench/phases/.

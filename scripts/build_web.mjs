@@ -1,4 +1,3 @@
-// @ts-check
 // The web export to deploy: `npm run build:web` writes dist/, which firebase.json hosts.
 //
 // Refuses to build unless the four database settings are given (in the environment

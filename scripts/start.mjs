@@ -1,4 +1,3 @@
-// @ts-check
 // The local development run: `npm start`, or `npm start -- --web` (or --android, or
 // any other `expo start` option).
 //

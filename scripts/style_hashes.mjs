@@ -1,4 +1,3 @@
-// @ts-check
 // The hashes of the page's inline style sheets in firebase.json's Content-Security-Policy
 // (style-src), so that the policy allows exactly these sheets and no other inline style:
 //

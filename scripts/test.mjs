@@ -1,4 +1,3 @@
-// @ts-check
 // The whole test suite: `npm test`. Stops at the first failing stage.
 //
 // Usage:

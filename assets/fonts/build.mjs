@@ -1,4 +1,3 @@
-// @ts-check
 // Rebuilds the subset fonts; run once after a font changes, and commit the output:
 //   npm run fonts
 //

@@ -1,4 +1,3 @@
-// @ts-check
 // --against: the app against earlier builds of itself, from the samples the phases took of them.
 import { bundleSize } from './builds.mjs';
 import { figure, sampled } from './report.mjs';

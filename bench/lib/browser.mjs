@@ -1,4 +1,3 @@
-// @ts-check
 // Chromium at a phone viewport, and what the benchmark measures inside its pages.
 import fs from 'node:fs';
 import path from 'node:path';

@@ -1,4 +1,3 @@
-// @ts-check
 // Expo exports for the benchmark: the app itself and the small pages under bench/pages.
 import { execFileSync } from 'node:child_process';
 import crypto from 'node:crypto';

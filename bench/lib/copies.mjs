@@ -1,4 +1,3 @@
-// @ts-check
 // Copies of the app and of the floor pages: opened, driven and closed the same way in every phase.
 import fs from 'node:fs';
 import path from 'node:path';

@@ -1,4 +1,3 @@
-// @ts-check
 // Lighthouse (mobile preset, simulated throttling) on the served web export, in a
 // Chromium of its own with the same flags as the rest of the benchmark.
 import * as chromeLauncher from 'chrome-launcher';

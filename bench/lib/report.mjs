@@ -1,4 +1,3 @@
-// @ts-check
 // Figures from samples, and the table, JSON, chart and RESULTS.md made from them.
 import os from 'node:os';
 

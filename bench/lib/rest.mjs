@@ -1,4 +1,3 @@
-// @ts-check
 // "Another program": the benchmark's writes, over the shared adapter of the app's collection.
 import { employee, employeeStore } from '../../scripts/lib/employees.mjs';
 

@@ -1,4 +1,3 @@
-// @ts-check
 // One run's shared state: the emulator it restarts, the pages it has open, and
 // how it recovers from a stalled page.
 import fs from 'node:fs';

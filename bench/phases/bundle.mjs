@@ -1,4 +1,3 @@
-// @ts-check
 // bundle-web and bundle-android: the exports' code against the minimal app's, no browser needed.
 import { bundleSize } from '../lib/builds.mjs';
 import { figure } from '../lib/report.mjs';

@@ -1,4 +1,3 @@
-// @ts-check
 // At 100, 1,000 and 5,000 records: first-paint-N, heap-N, heap-cards-N, heap-growth, dom-nodes,
 // change-N and change-list-N.
 import { nodeNow } from '../lib/browser.mjs';

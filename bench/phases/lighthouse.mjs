@@ -1,4 +1,3 @@
-// @ts-check
 // Lighthouse on / and /home: the median of the runs and the lowest beside it.
 import { lighthouseMedians } from '../lib/lighthouse.mjs';
 

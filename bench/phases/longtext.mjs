@@ -1,4 +1,3 @@
-// @ts-check
 // dialog-open-long-text-N: the edit dialog opened on a record whose Name holds N characters,
 // against the same text put into a bare text area.
 import { employee } from '../../scripts/lib/employees.mjs';

@@ -1,4 +1,3 @@
-// @ts-check
 // propagation-*: a write tapped in one copy until another copy painted it, app against the bare client.
 import { employee } from '../../scripts/lib/employees.mjs';
 import { WAIT_MS } from '../lib/browser.mjs';

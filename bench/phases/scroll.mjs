@@ -1,4 +1,3 @@
-// @ts-check
 // scroll-5000: a scripted fling through every card, against a FlatList page tuned like the app's list.
 import fs from 'node:fs';
 import path from 'node:path';

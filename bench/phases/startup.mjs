@@ -1,4 +1,3 @@
-// @ts-check
 // start-up-*, bytes-to-splash: fresh loads of the app at /, of the bare Expo page and of the minimal app.
 import { checkErrors, closeApp, closeMinimal, FAB, FIRST_DELIVERY, open, rotate } from '../lib/copies.mjs';
 import { median, sampled } from '../lib/report.mjs';

@@ -1,4 +1,3 @@
-// @ts-check
 // Finds a Chromium for the browser tests; never downloads a browser build of its own.
 import { isExecutable, which } from './which.mjs';
 

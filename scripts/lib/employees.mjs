@@ -1,4 +1,3 @@
-// @ts-check
 // The app's "Employee" collection on an emulator, as another program reaches it
 // over REST ("Bearer owner" skips the rules), and the test data put into it:
 // for the browser tests, the store tests and the benchmark. Values are plain

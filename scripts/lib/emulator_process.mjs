@@ -1,4 +1,3 @@
-// @ts-check
 // Finds, starts and stops a local Cloud Firestore emulator (a Java program).
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';

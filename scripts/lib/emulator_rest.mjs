@@ -1,4 +1,3 @@
-// @ts-check
 // The Firestore emulator over its REST interface, as another program reaches
 // it: "Bearer owner" skips the security rules. For seeding, reading and
 // clearing in tests, tools and the benchmark; never for the app itself.

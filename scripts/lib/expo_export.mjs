@@ -1,4 +1,3 @@
-// @ts-check
 // `expo export`, the one way the app (or a benchmark page) is built: for the
 // browser tests, the benchmark, the test runner's Android stage and the deploy
 // build (`npm run build:web`).

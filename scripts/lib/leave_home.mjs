@@ -1,4 +1,3 @@
-// @ts-check
 // Leaving Home without leaving a listener behind: a page closed while its list
 // listens leaves a dead query in the emulator, which then slows every later
 // write. Going back to the splash's address (a history change the app's own

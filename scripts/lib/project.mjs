@@ -1,4 +1,3 @@
-// @ts-check
 // Where the project lives, and the local project id that .firebaserc names
 // (Firebase's own convention: `firebase use` and the emulators read it too).
 import fs from 'node:fs';

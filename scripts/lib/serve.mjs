@@ -1,4 +1,3 @@
-// @ts-check
 // The web export served as the host serves it: the headers and rewrites of firebase.json's
 // hosting section (security headers and Cache-Control; index.html for any other address,
 // so that reloads and deep links work), and gzip for a client that asks for it. The

@@ -1,4 +1,3 @@
-// @ts-check
 // The names of the app's settings, read from the list the app itself uses.
 import fs from 'node:fs';
 import path from 'node:path';

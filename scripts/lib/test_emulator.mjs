@@ -1,4 +1,3 @@
-// @ts-check
 // The tests' own Firestore emulator: started with the project's rules on a
 // port of its own, and, after a failure, the log of whichever emulator holds
 // that port by then (a fault test may have replaced the first one).

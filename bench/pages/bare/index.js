@@ -1,4 +1,3 @@
-// @ts-check
 // The start-up floor: an Expo web page that draws one line of text and nothing else.
 import { registerRootComponent } from 'expo';
 import { StyleSheet, Text, View } from 'react-native';

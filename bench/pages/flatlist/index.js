@@ -1,4 +1,3 @@
-// @ts-check
 // The scrolling floor: a plain FlatList of the app's cards over records held in memory
 // (the same ones the benchmark seeds), with the window and batching the benchmark
 // passes (the app's list's), React Native's defaults for the rest.

@@ -1,4 +1,3 @@
-// @ts-check
 // The bare client: the app's Firestore client used directly, with no React and no UI
 // framework. The benchmark drives it through window.floor; every time is in ms on this
 // page's clock (performance.timeOrigin + performance.now()).

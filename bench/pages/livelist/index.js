@@ -1,4 +1,3 @@
-// @ts-check
 // The list floor: a plain FlatList (React Native's defaults) holding the same live
 // query as the app's list and drawing the same cards, each delivery as it comes.
 import { registerRootComponent } from 'expo';

@@ -1,4 +1,3 @@
-// @ts-check
 // The smallest Expo app that shows the collection live with the app's Firestore client:
 // the floor for bundle size, bytes before the first paint and heap. It holds the latest
 // delivery, as the app's list does.
