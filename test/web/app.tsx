@@ -30,6 +30,20 @@ export async function drawApp(initialRoute: ScreenName = 'Home') {
   return view;
 }
 
+/** Opens the page at `path`, as typing the address or reloading does: the app's linking decides the screens. */
+export async function openAt(path: string) {
+  window.history.replaceState(null, '', path);
+  document.body.innerHTML = '<div id="root"></div>';
+  const view = draw(
+    <AppProviders initialMetrics={metrics}>
+      <AppNavigator />
+    </AppProviders>,
+    document.getElementById('root')!,
+  );
+  await tasks();
+  return view;
+}
+
 /** The control a user finds by `name`: its accessible name, or the text it shows. */
 export function control(name: string): HTMLElement {
   const found = Array.from(document.querySelectorAll<HTMLElement>('[role="button"], [role="link"], button, a')).filter(
@@ -38,6 +52,16 @@ export function control(name: string): HTMLElement {
   const visible = found.filter((element) => !element.closest('[aria-hidden="true"]'));
   if (visible.length !== 1) throw new Error(`${visible.length} controls named ${JSON.stringify(name)}.`);
   return visible[0]!;
+}
+
+/** Whether a control named `name` is on the screen in front. */
+export function shown(name: string): boolean {
+  try {
+    control(name);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** The text input labelled `label` on the screen in front. */

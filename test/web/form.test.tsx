@@ -82,3 +82,42 @@ describe("a long text's writing direction", () => {
     expect(element.getAttribute('dir')).toBe('auto');
   });
 });
+
+describe('an input measured by its content (browsers without field-sizing)', () => {
+  const LINE = 24;
+  // The browser's content height: its lines and padding.
+  beforeEach(() => {
+    jest
+      .spyOn(HTMLTextAreaElement.prototype, 'scrollHeight', 'get')
+      .mockImplementation(function (this: HTMLTextAreaElement) {
+        return this.value.split('\n').length * LINE + 30.4;
+      });
+  });
+
+  /** One input; what it measures for each text typed into it. */
+  const typing = () => {
+    const { element } = field('');
+    return (text: string) => {
+      type(element, text);
+      return parseFloat(element.style.height);
+    };
+  };
+  const lines = (count: number) => Array.from({ length: count }, (_, index) => `line ${index}`).join('\n');
+
+  test('grows line by line with its text, never below one line', () => {
+    const heightFor = typing();
+    const one = heightFor('x');
+    expect(heightFor('')).toBe(one);
+    expect(heightFor(lines(3)) - heightFor(lines(2))).toBe(LINE);
+    expect(heightFor(lines(4)) - heightFor(lines(2))).toBe(2 * LINE);
+    expect(heightFor(lines(2))).toBeGreaterThan(one);
+  });
+
+  test('stops growing at the height long text gets, and scrolls', () => {
+    const heightFor = typing();
+    const tallest = heightFor('x'.repeat(2000));
+    expect(heightFor(lines(3))).toBeLessThan(tallest);
+    expect(heightFor(lines(30))).toBe(tallest);
+    expect(heightFor(lines(60))).toBe(tallest);
+  });
+});
