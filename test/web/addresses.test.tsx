@@ -1,8 +1,11 @@
 /** @jest-environment <rootDir>/test/web/environment.cjs */
 // The web build's addresses and title: each screen has an address of its own,
 // the form's address opens with the list beneath it, and the tab keeps the app's name.
+import { act } from 'react';
+
 import { fakeDatabase } from '../screens/fake_database';
 import { click, control, openAt, shown } from './app';
+import { tasks } from './render';
 
 jest.mock('../../src/service/database', () =>
   jest.requireActual<typeof import('../screens/fake_database')>('../screens/fake_database').fakeDatabaseModule(),
@@ -51,5 +54,59 @@ describe('addresses', () => {
     await click(control('Home, back'));
     expect(formShown()).toBe(false);
     expect(window.location.pathname).toBe('/home');
+  });
+});
+
+/** Clicks the back link; whether the browser went on to follow its address or the app kept the click. */
+async function clickBack(keys: MouseEventInit): Promise<'followed' | 'kept'> {
+  // jsdom cannot follow a link: it says so on the console, which tells that the browser would have.
+  let followed = false;
+  const report = jest.mocked(console.error);
+  const others = report.getMockImplementation();
+  report.mockImplementation((...args: unknown[]) => {
+    if (args.some((arg) => String(arg).includes('Not implemented: navigation'))) followed = true;
+    else others?.(...args);
+  });
+  act(() => void control('Home, back').dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, ...keys })));
+  await tasks();
+  report.mockImplementation(others);
+  return followed ? 'followed' : 'kept';
+}
+
+describe('the form above Home', () => {
+  test('Home stays beneath it, hidden from the reader, still listening; its own title bar has no back link', async () => {
+    await openAt('/home');
+    const stream = await fakeDatabase.openStream();
+    expect(shown('Home, back')).toBe(false);
+
+    await click(control('Add employee'));
+
+    const home = document.querySelector('[aria-label="Add employee"]')!;
+    expect(home.closest('[aria-hidden="true"]')).not.toBeNull();
+    expect(control('Add Data').closest('[aria-hidden="true"]')).toBeNull();
+    expect(stream.activeListeners).toBe(1);
+    expect(fakeDatabase.streamRequests).toHaveLength(1);
+  });
+
+  test.each(['ctrlKey', 'metaKey', 'shiftKey', 'altKey'] as const)(
+    'a click on the back link with %s is left to the browser (a new tab or window): the form stays',
+    async (key) => {
+      await openAt('/home');
+      await fakeDatabase.openStream();
+      await click(control('Add employee'));
+
+      expect(await clickBack({ [key]: true })).toBe('followed');
+      expect(formShown()).toBe(true);
+      expect(window.location.pathname).toBe('/employee');
+    },
+  );
+
+  test('a plain click on the back link stays in the app: the page does not follow the link', async () => {
+    await openAt('/home');
+    await fakeDatabase.openStream();
+    await click(control('Add employee'));
+
+    expect(await clickBack({})).toBe('kept');
+    expect(formShown()).toBe(false);
   });
 });
