@@ -4,7 +4,7 @@
 import { act } from 'react';
 
 import { fakeDatabase } from '../screens/fake_database';
-import { click, control, openAt, shown } from './app';
+import { click, control, focused, openAt, shown } from './app';
 import { tasks } from './render';
 
 jest.mock('../../src/service/database', () =>
@@ -54,6 +54,7 @@ describe('addresses', () => {
     await click(control('Home, back'));
     expect(formShown()).toBe(false);
     expect(window.location.pathname).toBe('/home');
+    expect(focused()).toBe('Add employee');
   });
 });
 
