@@ -18,14 +18,15 @@ const formShown = () => shown('Add Data');
 
 describe('addresses', () => {
   test.each([
-    ['/', false, false],
-    ['/home', true, false],
-  ])('%s opens its own screen and keeps its address', async (path, home, form) => {
+    ['/', 'the splash, without a title bar', false, 0],
+    ['/home', 'Home, under its title bar', true, 1],
+  ])('%s opens %s and keeps its address', async (path, _screen, home, bars) => {
     await openAt(path);
 
     expect(window.location.pathname).toBe(path);
+    expect(document.body.textContent).toContain('Velmo App');
     expect(onHome()).toBe(home);
-    expect(formShown()).toBe(form);
+    expect(document.querySelectorAll('[role="banner"]')).toHaveLength(bars);
     expect(document.title).toBe('Velmo App');
   });
 
@@ -44,17 +45,32 @@ describe('addresses', () => {
     expect(formShown()).toBe(false);
   });
 
-  test('/employee opened directly shows the form with the list beneath it', async () => {
+  test('/employee opened directly: its back link shows the list beneath and hands focus to the add button', async () => {
+    await openAt('/employee');
+    expect(control('Home, back').getAttribute('href')).toBe('/home');
+
+    await click(control('Home, back'));
+
+    expect(formShown()).toBe(false);
+    expect(fakeDatabase.streamRequests).toHaveLength(1);
+    expect(focused()).toBe('Add employee');
+  });
+
+  // The page's history is put right once per load: the one case that opens the form's address.
+  test("/employee opened directly shows the form with the list beneath it, where the browser's Back goes", async () => {
     await openAt('/employee');
 
     expect(formShown()).toBe(true);
     expect(fakeDatabase.streamRequests).toHaveLength(1);
     expect(control('Home, back').getAttribute('href')).toBe('/home');
 
-    await click(control('Home, back'));
+    const landed = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+    window.history.back();
+    await act(() => landed);
+    await tasks();
     expect(formShown()).toBe(false);
     expect(window.location.pathname).toBe('/home');
-    expect(focused()).toBe('Add employee');
+    expect(onHome()).toBe(true);
   });
 });
 

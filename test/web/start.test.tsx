@@ -14,6 +14,12 @@ jest.mock('../../src/service/database', () =>
 );
 
 // Lets the page's pending work run, React's included.
+const emulatorHost = process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST;
+afterEach(() => {
+  if (emulatorHost === undefined) delete process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST;
+  else process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST = emulatorHost;
+});
+
 const settled = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
 
 test('the page gets its language and rules after the database and the faces, and the app draws', async () => {
