@@ -45,18 +45,7 @@ describe('addresses', () => {
     expect(formShown()).toBe(false);
   });
 
-  test('/employee opened directly: its back link shows the list beneath and hands focus to the add button', async () => {
-    await openAt('/employee');
-    expect(control('Home, back').getAttribute('href')).toBe('/home');
-
-    await click(control('Home, back'));
-
-    expect(formShown()).toBe(false);
-    expect(fakeDatabase.streamRequests).toHaveLength(1);
-    expect(focused()).toBe('Add employee');
-  });
-
-  // The page's history is put right once per load: the one case that opens the form's address.
+  // The page's history is put right once per load: this case opens the form's address first.
   test("/employee opened directly shows the form with the list beneath it, where the browser's Back goes", async () => {
     await openAt('/employee');
 
@@ -71,6 +60,17 @@ describe('addresses', () => {
     expect(formShown()).toBe(false);
     expect(window.location.pathname).toBe('/home');
     expect(onHome()).toBe(true);
+  });
+
+  test('/employee opened directly: its back link shows the list beneath and hands focus to the add button', async () => {
+    await openAt('/employee');
+    expect(control('Home, back').getAttribute('href')).toBe('/home');
+
+    await click(control('Home, back'));
+
+    expect(formShown()).toBe(false);
+    expect(fakeDatabase.streamRequests).toHaveLength(1);
+    expect(focused()).toBe('Add employee');
   });
 });
 
