@@ -13,14 +13,19 @@ jest.mock('../../src/service/database', () =>
   jest.requireActual<typeof import('../screens/fake_database')>('../screens/fake_database').fakeDatabaseModule(),
 );
 
-// Lets the page's pending work run, React's included.
 const emulatorHost = process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST;
 afterEach(() => {
   if (emulatorHost === undefined) delete process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST;
   else process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST = emulatorHost;
 });
 
-const settled = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+// The page's clock moves only when the test moves it, so the splash's delay and
+// the fonts' later load never fire once the test has ended.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+// Lets the page's pending work run, React's included.
+const settled = () => act(() => jest.advanceTimersByTimeAsync(20));
 
 test('the page gets its language and rules after the database and the faces, and the app draws', async () => {
   process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST = '127.0.0.1:8080';
