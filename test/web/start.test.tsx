@@ -19,9 +19,9 @@ afterEach(() => {
   else process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST = emulatorHost;
 });
 
-// The page's clock moves only when the test moves it, so the splash's delay and
-// the fonts' later load never fire once the test has ended.
-beforeEach(() => jest.useFakeTimers());
+// The page's clock is the test's: the splash's delay and the fonts' later load,
+// still pending when the test ends, are dropped with it.
+beforeEach(() => jest.useFakeTimers({ advanceTimers: true }));
 afterEach(() => jest.useRealTimers());
 
 // Lets the page's pending work run, React's included.
