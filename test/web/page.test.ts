@@ -79,6 +79,21 @@ describe('leaving the page with writes pending', () => {
     expect(asks()).toBe(false);
   });
 
+  test('asks both ways browsers read: the cancelled event and, for older Chromium, a returnValue set', async () => {
+    const { write, resolve } = pendingWrite();
+    const accepted = untilAccepted(write);
+    // A plain event's returnValue is the legacy flag that cancels it; the page's own is a text.
+    const event = new Event('beforeunload', { cancelable: true });
+    Object.defineProperty(event, 'returnValue', { value: undefined, writable: true });
+
+    window.dispatchEvent(event);
+
+    expect(event.defaultPrevented).toBe(true);
+    expect(typeof (event as BeforeUnloadEvent).returnValue).toBe('string');
+    resolve();
+    await accepted;
+  });
+
   test("hands back the write's own result", async () => {
     await expect(untilAccepted(Promise.resolve('done'))).resolves.toBe('done');
     expect(asks()).toBe(false);

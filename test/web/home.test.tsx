@@ -1,0 +1,166 @@
+/** @jest-environment <rootDir>/test/web/environment.cjs */
+// Home in the browser: where focus goes when a card or the form leaves, and the
+// live query ended while the page is hidden or cached.
+import { act } from 'react';
+
+import { employee, fakeDatabase } from '../screens/fake_database';
+import { click, control, drawApp, focused, input, names } from './app';
+import { tasks } from './render';
+
+jest.mock('../../src/service/database', () =>
+  jest.requireActual<typeof import('../screens/fake_database')>('../screens/fake_database').fakeDatabaseModule(),
+);
+
+const ann = employee({ Id: 'id-ann', Name: 'Ann' });
+const bo = employee({ Id: 'id-bo', Name: 'Bo' });
+const cy = employee({ Id: 'id-cy', Name: 'Cy' });
+
+beforeEach(() => fakeDatabase.reset());
+
+async function homeWith(...records: ReturnType<typeof employee>[]) {
+  const view = await drawApp();
+  const stream = await fakeDatabase.openStream();
+  stream.deliver(...records);
+  await tasks();
+  return { ...view, stream };
+}
+
+/** Focuses `name`'s bin, as Tab does, and presses it. */
+async function deleteByKeyboard(name: string) {
+  const bin = control(`Delete ${name}`);
+  act(() => bin.focus());
+  await click(bin);
+}
+
+describe('focus after a deleted card leaves', () => {
+  test.each([
+    ['the first card', 'Ann', [bo, cy], 'Bo'],
+    ['a middle card', 'Bo', [ann, cy], 'Cy'],
+    ['the last card', 'Cy', [ann, bo], 'Bo'],
+  ])('deleting %s from the keyboard puts focus on the card that takes its place', async (_case, gone, rest, next) => {
+    const { stream } = await homeWith(ann, bo, cy);
+    await deleteByKeyboard(gone);
+    expect(fakeDatabase.deletes.map((call) => call.args)).toEqual([[`id-${gone.toLowerCase()}`]]);
+    expect(focused()).toBe(`Delete ${gone}`);
+
+    stream.deliver(...rest);
+    await tasks();
+
+    expect(names()).toEqual(rest.map((record) => record.get('Name')));
+    const card = document.activeElement!;
+    expect(card.getAttribute('role')).toBe('listitem');
+    expect(card.textContent).toContain(`Name : ${next}`);
+  });
+
+  test('deleting the only card puts focus on the list', async () => {
+    const { stream } = await homeWith(ann);
+    await deleteByKeyboard('Ann');
+
+    stream.deliver();
+    await tasks();
+
+    expect(document.activeElement).toBe(document.getElementById('employee-list'));
+  });
+
+  test('a delivery that still holds the card moves nothing; the one that removes it does', async () => {
+    const { stream } = await homeWith(ann, bo);
+    await deleteByKeyboard('Ann');
+
+    stream.deliver(ann, bo);
+    await tasks();
+    expect(focused()).toBe('Delete Ann');
+
+    stream.deliver(bo);
+    await tasks();
+    expect(document.activeElement!.textContent).toContain('Name : Bo');
+  });
+
+  test('focus that the user moved elsewhere meanwhile stays there', async () => {
+    const { stream } = await homeWith(ann, bo);
+    await deleteByKeyboard('Ann');
+    const add = control('Add employee');
+    act(() => add.focus());
+
+    stream.deliver(bo);
+    await tasks();
+
+    expect(focused()).toBe('Add employee');
+  });
+
+  test('a bin clicked without focus (a pointer on a page where nothing had it) leaves focus alone', async () => {
+    const { stream } = await homeWith(ann, bo);
+    await click(control('Delete Ann'));
+    expect(fakeDatabase.deletes).toHaveLength(1);
+
+    stream.deliver(bo);
+    await tasks();
+
+    expect(focused()).toBe('body');
+  });
+
+  test('focus is placed once: a later change by another copy does not take focus from the page', async () => {
+    const { stream } = await homeWith(ann, bo, cy);
+    await deleteByKeyboard('Ann');
+    stream.deliver(bo, cy);
+    await tasks();
+    expect(document.activeElement!.textContent).toContain('Name : Bo');
+    act(() => (document.activeElement as HTMLElement).blur());
+
+    stream.deliver(cy);
+    await tasks();
+
+    expect(focused()).toBe('body');
+  });
+});
+
+describe('the live query while the page is hidden', () => {
+  test('ends when the page is hidden and listens again, once, when it is shown', async () => {
+    const { stream } = await homeWith(ann);
+    expect(stream.activeListeners).toBe(1);
+
+    act(() => window.dispatchEvent(new Event('pagehide')));
+    expect(stream.activeListeners).toBe(0);
+    expect(names()).toEqual(['Ann']);
+
+    act(() => window.dispatchEvent(new Event('pageshow')));
+    act(() => window.dispatchEvent(new Event('pageshow')));
+    expect(stream.activeListeners).toBe(1);
+    expect(stream.listenCount).toBe(2);
+    expect(fakeDatabase.streamRequests).toHaveLength(1);
+
+    stream.deliver(ann, bo);
+    await tasks();
+    expect(names()).toEqual(['Ann', 'Bo']);
+  });
+
+  test('a page shown without having been hidden keeps its one listener', async () => {
+    const { stream } = await homeWith(ann);
+    act(() => window.dispatchEvent(new Event('pageshow')));
+    expect(stream.listenCount).toBe(1);
+  });
+
+  test('once Home has gone, the page events start no listener', async () => {
+    const { stream, unmount } = await homeWith(ann);
+    unmount();
+    expect(stream.activeListeners).toBe(0);
+
+    act(() => window.dispatchEvent(new Event('pagehide')));
+    act(() => window.dispatchEvent(new Event('pageshow')));
+
+    expect(stream.activeListeners).toBe(0);
+    expect(stream.listenCount).toBe(1);
+  });
+});
+
+describe('the add form over Home', () => {
+  test('opens with focus in its first input; going back gives focus to the add button', async () => {
+    await homeWith(ann);
+    await click(control('Add employee'));
+    expect(focused()).toBe('Nama');
+
+    await click(control('Home, back'));
+
+    expect(() => input('Nama')).toThrow('0 inputs');
+    expect(focused()).toBe('Add employee');
+  });
+});

@@ -1,0 +1,53 @@
+/** @jest-environment <rootDir>/test/web/environment.cjs */
+// Start-up in the browser: the page is given its language and document-wide
+// rules only once the database is up and the faces have loaded, just before the app draws.
+import { act } from 'react';
+
+import { main } from '../../src/main';
+
+let finishInitialization!: () => void;
+jest.mock('../../src/service/firebase', () => ({
+  initializeDatabase: () => new Promise<void>((resolve) => (finishInitialization = resolve)),
+}));
+jest.mock('../../src/service/database', () =>
+  jest.requireActual<typeof import('../screens/fake_database')>('../screens/fake_database').fakeDatabaseModule(),
+);
+
+const emulatorHost = process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST;
+afterEach(() => {
+  if (emulatorHost === undefined) delete process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST;
+  else process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST = emulatorHost;
+});
+
+// The page's clock is the test's: the splash's delay and the fonts' later load,
+// still pending when the test ends, are dropped with it.
+beforeEach(() => jest.useFakeTimers({ advanceTimers: true }));
+afterEach(() => jest.useRealTimers());
+
+// Lets the page's pending work run, React's included.
+const settled = () => act(() => jest.advanceTimersByTimeAsync(20));
+
+test('the page gets its language and rules after the database and the faces, and the app draws', async () => {
+  process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST = '127.0.0.1:8080';
+  document.body.innerHTML = '<div id="root"></div>';
+  let facesLoaded!: () => void;
+  const faces = new Promise<void>((resolve) => (facesLoaded = resolve));
+  Object.defineProperty(document, 'fonts', { configurable: true, value: { load: () => faces } });
+
+  let started!: Promise<void>;
+  act(() => void (started = main()));
+  await settled();
+  expect(document.documentElement.lang).toBe('');
+
+  act(() => finishInitialization());
+  await settled();
+  expect(document.documentElement.lang).toBe('');
+  expect(document.getElementById('root')!.textContent).not.toContain('Velmo App');
+
+  act(() => facesLoaded());
+  await act(() => started);
+  await settled();
+  expect(document.documentElement.lang).toBe('en-US');
+  expect(document.getElementById('root')!.textContent).toContain('Velmo App');
+  expect(document.title).toBe('Velmo App');
+});
