@@ -40,6 +40,13 @@ export function percentile(values, p) {
 }
 
 /**
+ * app ÷ floor, where equal counts are even: no missed frame on either side is 1, not 0 ÷ 0.
+ * @param {number} app
+ * @param {number} floor
+ */
+export const divide = (app, floor) => (app === floor ? 1 : app / floor);
+
+/**
  * One row: app against floor, the ratio, its 90% interval, and whether it stays
  * within goal (null: no goal).
  * @param {string} name
@@ -50,8 +57,8 @@ export function percentile(values, p) {
  * @param {[number, number]} [interval]
  * @returns {Row}
  */
-export function figure(name, unit, app, floor, goal, interval = [app / floor, app / floor]) {
-  const ratio = app / floor;
+export function figure(name, unit, app, floor, goal, interval = [divide(app, floor), divide(app, floor)]) {
+  const ratio = divide(app, floor);
   return { name, app, floor, ratio, interval, goal, met: goal === null ? null : ratio <= goal, unit };
 }
 
@@ -65,7 +72,7 @@ export function figure(name, unit, app, floor, goal, interval = [app / floor, ap
  * @param {(values: number[]) => number} [stat]
  */
 export function sampled(name, unit, app, floor, goal, stat = median) {
-  return figure(name, unit, stat(app), stat(floor), goal, bootstrap([app, floor], ([a = [], f = []]) => stat(a) / stat(f)));
+  return figure(name, unit, stat(app), stat(floor), goal, bootstrap([app, floor], ([a = [], f = []]) => divide(stat(a), stat(f))));
 }
 
 /**
