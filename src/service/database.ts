@@ -38,8 +38,6 @@ export interface RecordSnapshot {
   readonly key: string;
   /** The stored value of a field; throws when the document lacks it. */
   get(field: string): unknown;
-  /** Whether another snapshot holds the same document with the same contents. */
-  sameAs(other: RecordSnapshot): boolean;
 }
 
 /**
@@ -166,9 +164,5 @@ class FirestoreRecord implements RecordSnapshot {
     const value: unknown = this.document.get(field);
     if (value === undefined) throw new MissingFieldError(field);
     return value;
-  }
-
-  sameAs(other: RecordSnapshot): boolean {
-    return other === this || (other instanceof FirestoreRecord && snapshotEqual(this.document, other.document));
   }
 }

@@ -24,13 +24,6 @@ export class FakeRecord implements RecordSnapshot {
     if (!Object.prototype.hasOwnProperty.call(this.fields, field)) throw new MissingFieldError(field);
     return this.fields[field];
   }
-
-  sameAs(other: RecordSnapshot): boolean {
-    if (!(other instanceof FakeRecord) || other.key !== this.key) return false;
-    const mine = Object.keys(this.fields);
-    const theirs = Object.keys(other.fields);
-    return mine.length === theirs.length && mine.every((field) => Object.is(this.fields[field], other.fields[field]));
-  }
 }
 
 const SOMEONE: EmployeeRecord = { Name: 'Ann', Age: '30', Id: 'id-ann', location: 'Oslo' };

@@ -323,19 +323,6 @@ describe('a delivered record', () => {
     expect(readText(record, 'Name')).toBe('Ana');
   });
 
-  test('sameAs holds for an unchanged record across deliveries, and not for a changed or another one', async () => {
-    await seed(ana, bo);
-    const deliveries = await listen();
-    const first = await deliveries.next();
-
-    await seed(employee({ Name: 'Bob', Age: '40', Id: bo.Id, location: 'Bergen' }));
-    const second = await deliveries.next();
-
-    expect(byKey(first, ana.Id).sameAs(byKey(second, ana.Id))).toBe(true);
-    expect(byKey(first, bo.Id).sameAs(byKey(second, bo.Id))).toBe(false);
-    expect(byKey(second, ana.Id).sameAs(byKey(second, bo.Id))).toBe(false);
-  });
-
   test('a record drawn from one delivery is handed out again by the next while it is unchanged', async () => {
     await seed(ana, bo);
     const deliveries = await listen();

@@ -15,7 +15,7 @@ jest.mock('../../src/service/database', () => ({
 /** A record as the service hands it out: the same object while it is unchanged. */
 function record(name: string, key = name): RecordSnapshot {
   const fields: Record<string, string> = { Name: name, Age: '30', Id: `id-${key}`, location: 'Oslo' };
-  return { key, get: (field) => fields[field], sameAs: (other) => other.key === key && other.get('Name') === name };
+  return { key, get: (field) => fields[field] };
 }
 
 /** A stream that delivers when told. */
