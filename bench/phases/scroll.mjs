@@ -25,23 +25,16 @@ export const PLANS = {
 };
 
 /**
- * The scrolling floor gets the app's own window and batching, read from its list.
+ * The scrolling floor gets the app's own window and batching, as its list reads them.
  * @type {Record<string, string>}
  */
-const APP_LIST_TUNING = (() => {
-  const file = path.join('src', 'pages', 'employee_list.tsx');
-  const source = fs.readFileSync(path.join(ROOT, file), 'utf8');
-  const props = ['windowSize', 'updateCellsBatchingPeriod', 'maxToRenderPerBatch', 'initialNumToRender'];
-  const tuning = Object.fromEntries(
-    props.flatMap((name) => {
-      const match = source.match(new RegExp(`\\b${name}=\\{(\\d+)\\}`));
-      return match?.[1] ? [[name, match[1]]] : [];
-    }),
-  );
-  // A floor left on the defaults would measure the wrong thing without a word.
-  if (!tuning.windowSize) throw new Error(`No windowSize found in ${file}: the scrolling floor needs the list's tuning.`);
-  return tuning;
-})();
+const APP_LIST_TUNING = Object.fromEntries(
+  Object.entries(
+    /** @type {typeof import('../../src/pages/list_tuning.json')} */ (
+      JSON.parse(fs.readFileSync(path.join(ROOT, 'src', 'pages', 'list_tuning.json'), 'utf8'))
+    ),
+  ).map(([name, value]) => [name, String(value)]),
+);
 
 /**
  * @param {Bench} bench

@@ -5,6 +5,7 @@ import { reportError } from '../lib/report';
 import { Places } from '../lib/settle';
 import type { CollectionDelivery, EmployeeStream, RecordSnapshot } from '../service/database';
 import { EmployeeCell, cardId, type Moment } from './employee_card';
+import LIST_TUNING from './list_tuning.json';
 
 const LIST_ID = 'employee-list';
 
@@ -118,10 +119,10 @@ export const EmployeeList = memo(function EmployeeList({ stream, layerChangedAt,
       contentContainerStyle={styles.list}
       ItemSeparatorComponent={Gap}
       // A few screens around the visible part: a delivery redraws only what is near.
-      windowSize={7}
+      windowSize={LIST_TUNING.windowSize}
       // Cells that come into range are drawn at once, not after a 50 ms batching timer:
       // a record added below the drawn rows shows up as fast as one above them.
-      updateCellsBatchingPeriod={0}
+      updateCellsBatchingPeriod={LIST_TUNING.updateCellsBatchingPeriod}
     />
   );
 });
