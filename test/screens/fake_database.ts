@@ -71,8 +71,11 @@ export class FakeStream implements EmployeeStream {
     act(() => this.listeners.forEach((listener) => listener.onDelivery(delivery)));
   }
 
+  /** Reports an error to every listener and ends them, as the service's live query does: nothing follows it. */
   fail(error: Error): void {
-    act(() => this.listeners.forEach((listener) => listener.onError(error)));
+    const ended = [...this.listeners];
+    this.listeners.clear();
+    act(() => ended.forEach((listener) => listener.onError(error)));
   }
 }
 

@@ -72,18 +72,25 @@ describe('Home list region', () => {
     expectCards([...lines('Cy', '25', 'Tromsø'), ...lines('Ann Lee', '31', 'Oslo')]);
   });
 
-  test('an error empties the list until the next delivery', async () => {
-    renderApp();
+  // The service ends a live query for good once it reports an error; the list does not ask again.
+  test('an error empties the list for good: no new listener, no new request, whatever happens next', async () => {
+    const app = renderApp();
     const stream = await fakeDatabase.openStream();
     stream.deliver(ann, bo);
-    const failure = new Error('unavailable');
+    const failure = new Error('permission-denied');
     expectConsoleError(([error]) => error === failure);
 
     stream.fail(failure);
     expectShown([]);
 
-    stream.deliver(cy);
-    expectCards(lines('Cy', '25', 'Tromsø'));
+    app.redraw();
+    fireEvent.press(button('Add employee'));
+    app.goBack();
+    act(() => jest.advanceTimersByTime(60_000));
+    expectShown([]);
+    expect(stream.activeListeners).toBe(0);
+    expect(stream.listenCount).toBe(1);
+    expect(fakeDatabase.streamRequests).toHaveLength(1);
   });
 
   test('an empty collection draws nothing at all, no "empty" text either', async () => {

@@ -133,6 +133,27 @@ describe('the live query while the page is hidden', () => {
     expect(names()).toEqual(['Ann', 'Bo']);
   });
 
+  test('a query ended by an error is listened to again when the page is hidden and shown again', async () => {
+    const { stream } = await homeWith(ann);
+    const failure = new Error('permission-denied');
+    // The list reports the error; anything else on the console still fails the test.
+    const report = jest.mocked(console.error);
+    const others = report.getMockImplementation();
+    report.mockImplementation((...args: unknown[]) => void (args[0] === failure || others?.(...args)));
+    stream.fail(failure);
+    await tasks();
+    expect(names()).toEqual([]);
+    expect(report).toHaveBeenCalledWith(failure);
+    report.mockImplementation(others);
+
+    act(() => window.dispatchEvent(new Event('pagehide')));
+    act(() => window.dispatchEvent(new Event('pageshow')));
+    expect(stream.listenCount).toBe(2);
+    stream.deliver(ann, bo);
+    await tasks();
+    expect(names()).toEqual(['Ann', 'Bo']);
+  });
+
   test('a page shown without having been hidden keeps its one listener', async () => {
     const { stream } = await homeWith(ann);
     act(() => window.dispatchEvent(new Event('pageshow')));
