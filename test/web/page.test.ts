@@ -1,27 +1,44 @@
 /** @jest-environment <rootDir>/test/web/environment.cjs */
 // The page-wide parts of the web build: the document's styles, the launch view, leaving with writes pending.
+import { act, createElement } from 'react';
+
+import { TextField } from '../../src/components/text_field';
+import { TextController } from '../../src/lib/text_controller';
 import { releaseLaunchScreen } from '../../src/startup/launch_screen.web';
 import { untilAccepted } from '../../src/service/pending_writes';
-import { forcedColorEdge, outlinedInput, prepareWebDocument } from '../../src/theme/web_document';
+import { prepareWebDocument } from '../../src/theme/web_document';
+import { draw } from './render';
 
 describe('prepareWebDocument', () => {
-  test('sets the language and adds the focus ring, forced-colours edge and focused outline as rules of an empty sheet', () => {
+  test("sets the page's language and adds its rules through an empty sheet, the one the security policy allows", () => {
     prepareWebDocument();
 
     expect(document.documentElement.lang).toBe('en-US');
     const sheet = Array.from(document.head.querySelectorAll('style')).at(-1)!;
-    // The content security policy allows the empty sheet's hash only.
     expect(sheet.textContent).toBe('');
-    const rules = Array.from(sheet.sheet!.cssRules).map((rule) => rule.cssText);
-    expect(rules).toHaveLength(3);
-    expect(rules[0]).toMatch(/^:focus-visible \{outline: 3px solid #2196F3; outline-offset: 2px;\}$/);
-    expect(rules[1]).toMatch(/^@media \(forced-colors: active\) \{\s*\[data-forced-edge\]:not\(:focus-visible\) \{outline: 1px solid CanvasText; outline-offset: -1px;\}/);
-    expect(rules[2]).toMatch(/^\[data-outlined\]:focus \{border-width: 2px; border-color: #6750A4; padding: 14px;\}$/);
+    expect(sheet.sheet!.cssRules.length).toBeGreaterThan(0);
   });
 
-  test('a shape marked for forced colours and an outlined input carry the attributes the rules select', () => {
-    expect(forcedColorEdge).toEqual({ dataSet: { forcedEdge: 'true' } });
-    expect(outlinedInput).toEqual({ dataSet: { outlined: 'true' } });
+  // The focus ring and the forced-colours edges show only in a real browser (e2e/focus, e2e/forced_colors).
+  test("a form's input is outlined thicker exactly while it has focus, its text staying where it was", () => {
+    prepareWebDocument();
+    draw(createElement(TextField, { label: 'Age', hint: 'Input Your Age', controller: new TextController() }));
+    const input = document.querySelector<HTMLElement>('[aria-label="Age"]')!;
+    const look = () => {
+      const style = getComputedStyle(input);
+      const [border, padding] = [parseFloat(style.borderTopWidth), parseFloat(style.paddingTop)];
+      return { border, color: style.borderTopColor, textAt: border + padding };
+    };
+    const plain = look();
+
+    act(() => input.focus());
+    const focused = look();
+    act(() => input.blur());
+
+    expect(focused.border).toBe(2 * plain.border);
+    expect(focused.color).not.toBe(plain.color);
+    expect(focused.textAt).toBe(plain.textAt);
+    expect(look()).toEqual(plain);
   });
 });
 
