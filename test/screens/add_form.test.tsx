@@ -11,6 +11,17 @@ jest.mock('../../src/service/database', () =>
   jest.requireActual<typeof import('./fake_database')>('./fake_database').fakeDatabaseModule(),
 );
 
+// Each drawing of a form's input, by its label, and of a filled button, by its caption.
+const mockDrawn: string[] = [];
+jest.mock('../../src/components/text_field', () => {
+  const { TextField } = jest.requireActual<typeof import('../../src/components/text_field')>('../../src/components/text_field');
+  return { TextField: (props: Parameters<typeof TextField>[0]) => (mockDrawn.push(props.label), TextField(props)) };
+});
+jest.mock('../../src/components/button', () => {
+  const { Button } = jest.requireActual<typeof import('../../src/components/button')>('../../src/components/button');
+  return { Button: (props: Parameters<typeof Button>[0]) => (mockDrawn.push(props.label), Button(props)) };
+});
+
 const ADDED = 'Employee Details has been uploaded successfully';
 const HINTS = ['Input Your Name  ', 'Input Your Age', 'Input Your Location'];
 const ID_FORM = /^[A-Za-z0-9]{10}$/;
@@ -186,15 +197,13 @@ describe('Add form on Android', () => {
 
   test('typing redraws only the input, not the form around it', async () => {
     await openForm();
-    const [nameInput, ...others] = inputs();
-    const rest = [...others, screen.getByLabelText('A new record being filled in'), button('Add Data')];
-    // A redraw hands an element new props; one left alone keeps the very props it was drawn with.
-    const drawn = rest.map((element) => element.props);
+    const [nameInput] = inputs();
+    mockDrawn.length = 0;
 
     fireEvent.changeText(nameInput!, 'Eve');
 
     expectValues(inputs(), ['Eve', '', '']);
-    rest.forEach((element, index) => expect(element.props).toBe(drawn[index]));
+    expect(mockDrawn).toEqual(['Nama']);
   });
 });
 
