@@ -1,7 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 
-export type ToastOptions = {
+type ToastOptions = {
   message: string;
   backgroundColor: string;
   textColor: string;
@@ -11,7 +11,7 @@ export type ToastOptions = {
 type ShowToast = (options: ToastOptions) => void;
 
 // Android's short toast; elsewhere one second.
-export const TOAST_DURATION_MS = Platform.OS === 'android' ? 2000 : 1000;
+const TOAST_DURATION_MS = Platform.OS === 'android' ? 2000 : 1000;
 
 const ToastContext = createContext<ShowToast | null>(null);
 

@@ -12,7 +12,7 @@ export type DatabaseSettings = {
 export type SettingsSource = { [K in keyof DatabaseSettings]?: string };
 
 // One list, also read by the scripts that keep these settings out of test builds.
-export const SETTING_NAMES: Record<keyof DatabaseSettings, string> = settingNames;
+const SETTING_NAMES: Record<keyof DatabaseSettings, string> = settingNames;
 
 /** The project the local emulator serves when no settings are given. */
 export const LOCAL_SETTINGS: DatabaseSettings = {
@@ -43,9 +43,9 @@ export class SettingsError extends Error {
 }
 
 /** `local`: none of the four was given, so the app uses the local emulator's project. */
-export type SettingsKind = 'local' | 'configured';
+type SettingsKind = 'local' | 'configured';
 
-export type ChosenSettings = { kind: SettingsKind; settings: DatabaseSettings };
+type ChosenSettings = { kind: SettingsKind; settings: DatabaseSettings };
 
 /**
  * The settings to start with: the local emulator's when none of the four is

@@ -15,7 +15,7 @@ import {
 import { untilAccepted } from './pending_writes';
 
 /** The one collection the app reads and writes. */
-export const EMPLOYEE_COLLECTION = 'Employee';
+const EMPLOYEE_COLLECTION = 'Employee';
 
 /** The stored fields of a record, in the order the app writes them. */
 export const EMPLOYEE_FIELDS = ['Name', 'Age', 'Id', 'location'] as const;

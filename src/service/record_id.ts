@@ -4,7 +4,7 @@ const ALPHABET = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789
 // The largest multiple of 62 below 256: bytes above it are dropped, so every character is equally likely.
 const LIMIT = 248;
 
-export const RECORD_ID_LENGTH = 10;
+const RECORD_ID_LENGTH = 10;
 
 /** A fresh record id: 10 characters of a–z, A–Z and 0–9 from a strong random source. */
 export function newRecordId(randomBytes: (count: number) => Uint8Array = getRandomBytes): string {

@@ -7,7 +7,7 @@ const WEB_SHADOW = {
   24: '0px 8px 24px rgba(0, 0, 0, 0.3)',
 } as const;
 
-export type Elevation = keyof typeof WEB_SHADOW;
+type Elevation = keyof typeof WEB_SHADOW;
 
 /** A surface raised to Material's `level`: Android's elevation, the web's matching shadow. */
 export function raised(level: Elevation): ViewStyle {
