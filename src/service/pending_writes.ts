@@ -2,25 +2,24 @@
 // client shows them at once, but they live only in this page until accepted:
 // closing or reloading it meanwhile would lose them without a word, so the
 // browser asks first.
-let pending = 0;
 
-const askBeforeLeaving = (event: BeforeUnloadEvent) => {
+function askBeforeLeaving(event: BeforeUnloadEvent) {
   event.preventDefault();
   // Older Chromium asks only when returnValue is set.
   event.returnValue = '';
-};
+}
 
 // Only a browser has a page to leave (React Native has a `window` without events).
 const onWeb = typeof window !== 'undefined' && typeof window.addEventListener === 'function';
 
 /** Waits for `write`, counting it as pending until the database accepts or refuses it. */
 export async function untilAccepted<T>(write: Promise<T>): Promise<T> {
-  pending += 1;
-  if (pending === 1 && onWeb) window.addEventListener('beforeunload', askBeforeLeaving);
+  // Each pending write holds a listener of its own, so the page keeps no count.
+  const ask = (event: BeforeUnloadEvent) => askBeforeLeaving(event);
+  if (onWeb) window.addEventListener('beforeunload', ask);
   try {
     return await write;
   } finally {
-    pending -= 1;
-    if (pending === 0 && onWeb) window.removeEventListener('beforeunload', askBeforeLeaving);
+    if (onWeb) window.removeEventListener('beforeunload', ask);
   }
 }
