@@ -42,7 +42,7 @@ export function percentile(values, p) {
  * @param {number} app
  * @param {number} floor
  */
-export const divide = (app, floor) => (app === floor ? 1 : app / floor);
+const divide = (app, floor) => (app === floor ? 1 : app / floor);
 
 /**
  * One row: app against floor, the ratio, its 90% interval, and whether it stays
@@ -174,7 +174,7 @@ export function textTable(rows) {
 }
 
 /** @param {Row[]} rows */
-export function markdownTable(rows) {
+function markdownTable(rows) {
   /** @param {string[]} values */
   const line = (values) => `| ${values.join(' | ')} |`;
   return [line(HEAD), line(['---', '---:', '---:', '---:', '---:', '---:', ':---:']), ...rows.map((row) => line(cells(row)))].join('\n');
