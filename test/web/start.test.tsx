@@ -4,6 +4,8 @@
 import { act } from 'react';
 
 import { main } from '../../src/main';
+// Loaded here, not with the screens it stands in for, since it sets up hooks of the file.
+import '../screens/fake_database';
 
 let finishInitialization!: () => void;
 jest.mock('../../src/service/firebase', () => ({
@@ -49,5 +51,7 @@ test('the page gets its language and rules after the database and the faces, and
   await settled();
   expect(document.documentElement.lang).toBe('en-US');
   expect(document.getElementById('root')!.textContent).toContain('Velmo App');
+  await settled();
+  await settled();
   expect(document.title).toBe('Velmo App');
 });
