@@ -13,6 +13,7 @@ export const SPLASH_DELAY_MS = 3000;
 export class SplashDelay {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private over = false;
+  private switched = false;
   private readonly listeners = new Set<() => void>();
 
   /** Starts the delay, once; later calls change nothing. */
@@ -31,13 +32,22 @@ export class SplashDelay {
 
   readonly ended = (): boolean => this.over;
 
+  /** Once a splash has switched on this delay, a splash shown again later has a delay of its own. */
+  spend(): void {
+    this.switched = true;
+  }
+
+  get spent(): boolean {
+    return this.switched;
+  }
+
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   };
 }
 
-/** The delay of the app's splash; without one, each controller keeps its own. */
+/** The delay of the app's first splash; a controller without one, or shown after it was spent, keeps its own. */
 export const SplashDelayContext = createContext<SplashDelay | null>(null);
 
 /** How the splash replaces the whole stack with its next screen; the stack hands it over once it is there. */
@@ -50,7 +60,8 @@ export const SplashSwitchContext = createContext<((screen: ScreenName) => void) 
  */
 export function SplashScreenController({ nextScreen }: SplashScreenViewProps) {
   const shared = useContext(SplashDelayContext);
-  const [delay] = useState(() => shared ?? new SplashDelay());
+  const [delay] = useState(() => (shared && !shared.spent ? shared : new SplashDelay()));
+  const own = delay !== shared;
   const switchTo = useContext(SplashSwitchContext);
   const ended = useSyncExternalStore(delay.subscribe, delay.ended, delay.ended);
 
@@ -59,12 +70,14 @@ export function SplashScreenController({ nextScreen }: SplashScreenViewProps) {
     // further delay. An own delay ends with this splash: unmounting before it
     // ends abandons the switch.
     delay.start();
-    return shared ? undefined : () => delay.abandon();
-  }, [delay, shared]);
+    return own ? () => delay.abandon() : undefined;
+  }, [delay, own]);
 
   useEffect(() => {
-    if (ended && switchTo) switchTo(nextScreen);
-  }, [ended, switchTo, nextScreen]);
+    if (!ended || !switchTo) return;
+    delay.spend();
+    switchTo(nextScreen);
+  }, [ended, switchTo, nextScreen, delay]);
 
   return <SplashScreenView nextScreen={nextScreen} />;
 }
