@@ -1,4 +1,18 @@
+// Jest runs the app as CommonJS, where import() would need Node's ES module
+// loader: there it becomes a require once the current task has run, as a
+// bundle's own module loads.
+function importAsRequire({ template }) {
+  const load = template.expression('Promise.resolve().then(() => require(SOURCE))');
+  return {
+    visitor: {
+      CallExpression(path) {
+        if (path.node.callee.type === 'Import') path.replaceWith(load({ SOURCE: path.node.arguments[0] }));
+      },
+    },
+  };
+}
+
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  const inTests = api.env('test');
+  return { presets: ['babel-preset-expo'], plugins: inTests ? [importAsRequire] : [] };
 };

@@ -90,11 +90,13 @@ async function main() {
   const port = await freePort();
   const hostPort = `127.0.0.1:${port}`;
   log(`building (emulator will be ${hostPort}) ...`);
-  const [appWeb, floorWeb, bareWeb, minimalWeb, flatlistWeb, livelistWeb, appAndroid, minimalAndroid] = await Promise.all([
+  const [appWeb, floorWeb, bareWeb, minimalWeb, shellWeb, dialogWeb, flatlistWeb, livelistWeb, appAndroid, minimalAndroid] = await Promise.all([
     buildAppWeb({ emulatorHostPort: hostPort, logDir: OUT }),
     cachedExport('floor', 'web', { logDir: OUT }),
     cachedExport('bare', 'web', { logDir: OUT }),
     cachedExport('minimal', 'web', { logDir: OUT }),
+    cachedExport('shell', 'web', { logDir: OUT }),
+    wants('longtext') ? cachedExport('dialog', 'web', { logDir: OUT }) : null,
     wants('scroll') ? cachedExport('flatlist', 'web', { logDir: OUT }) : null,
     wants('large') ? cachedExport('livelist', 'web', { logDir: OUT }) : null,
     wants('bundle') ? cachedExport('app', 'android', { logDir: OUT }) : null,
@@ -116,7 +118,7 @@ async function main() {
   try {
     const emulator = new Emulator(hostPort);
     cleanups.push(() => emulator.stop());
-    const exports = { app: appWeb, floor: floorWeb, bare: bareWeb, minimal: minimalWeb, flatlist: flatlistWeb, livelist: livelistWeb };
+    const exports = { app: appWeb, floor: floorWeb, bare: bareWeb, minimal: minimalWeb, shell: shellWeb, dialog: dialogWeb, flatlist: flatlistWeb, livelist: livelistWeb };
     /** @type {Record<string, { url: string, close: () => Promise<void> }>} */
     const servers = {};
     for (const [name, dir] of Object.entries(exports)) {
@@ -146,6 +148,8 @@ async function main() {
       floorUrl: `${served('floor')}/?emulator=${hostPort}`,
       bareUrl: served('bare'),
       minimalUrl: `${served('minimal')}/?emulator=${hostPort}`,
+      shellUrl: served('shell'),
+      dialogUrl: servers.dialog?.url,
       flatlistUrl: servers.flatlist?.url,
       livelistUrl: servers.livelist && `${servers.livelist.url}/?emulator=${hostPort}`,
       against,
@@ -188,7 +192,7 @@ async function main() {
       });
     }
     if (wants('bundle')) {
-      samples.bundle = bundle.measure({ appWeb, minimalWeb, appAndroid: built(appAndroid), minimalAndroid: built(minimalAndroid) });
+      samples.bundle = bundle.measure({ appWeb, minimalWeb, shellWeb, appAndroid: built(appAndroid), minimalAndroid: built(minimalAndroid) });
     }
 
     if (samples.propagation) rows.push(...propagation.rows(samples.propagation));

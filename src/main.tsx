@@ -1,35 +1,22 @@
-import {
-  DefaultTheme,
-  getStateFromPath,
-  NavigationContainer,
-  type InitialState,
-  type LinkingOptions,
-  type NavigationContainerRefWithCurrent,
-} from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import type { ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { ToastProvider } from './components/toast';
-import { Wordmark } from './components/wordmark';
 import { devServerHost } from './config/dev_server_host';
 import { emulatorAddress, readSettings } from './config/settings';
-import { SplashScreenController } from './module/splash_screen/controller/splash_screen_controller';
-import { Stack } from './navigation/stack';
-import type { RootStackParamList } from './navigation/types';
-import { Employee } from './pages/emloyee';
-import { giveFormAHistoryBeneath } from './pages/browser_back';
-import { Home } from './pages/home';
+import {
+  SplashDelay,
+  SplashDelayContext,
+  SplashScreenController,
+} from './module/splash_screen/controller/splash_screen_controller';
 import { initializeDatabase } from './service/firebase';
+import { afterDrawn, opensAtSplash } from './startup/first_frame';
 import { releaseLaunchScreen } from './startup/launch_screen';
+import { useRestOfApp } from './startup/rest';
 import { attachToRoot, StartupRoot } from './startup/root';
-import { palette } from './theme/palette';
 import { loadFonts } from './theme/fonts';
 import { prepareWebDocument } from './theme/web_document';
-
-export const APP_TITLE = 'Velmo App';
 
 /**
  * Brings the app up. The platform's root is registered at once, while the
@@ -53,76 +40,30 @@ export async function main(): Promise<void> {
   attachToRoot(<MyApp />);
 }
 
-const SCREEN_PATHS = { Splash: '', Home: 'home', Employee: 'employee' } as const;
-
-export const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: [],
-  config: { screens: SCREEN_PATHS },
-  // The form's own address, opened directly or reloaded, still has the list beneath it.
-  getStateFromPath: (path, options) => {
-    const state = getStateFromPath(path, options);
-    const top = state?.routes[state.routes.length - 1];
-    if (top?.name !== 'Employee' || state?.routes.some((route) => route.name === 'Home')) return state;
-    giveFormAHistoryBeneath(`/${SCREEN_PATHS.Home}`);
-    return { index: 1, routes: [{ name: 'Home' }, top] };
-  },
-};
-
-const navigationTheme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, background: palette.page },
-};
-
-const headerTitle = () => <Wordmark size={30} color={palette.black} />;
-
-const screenOptions = { headerTitle, headerTitleAlign: 'left' } as const;
-
-type ProvidersProps = { children: ReactNode; initialMetrics?: Metrics | null };
-
-/** Everything around the navigator: safe areas and the toast layer. */
-export function AppProviders({ children, initialMetrics = initialWindowMetrics }: ProvidersProps) {
-  return (
-    <SafeAreaProvider initialMetrics={initialMetrics}>
-      <ToastProvider>{children}</ToastProvider>
-    </SafeAreaProvider>
-  );
-}
-
-type NavigatorProps = {
-  navigationRef?: NavigationContainerRefWithCurrent<RootStackParamList>;
-  initialState?: InitialState;
-  /** Called once the first screen has been drawn. */
-  onReady?: () => void;
-};
-
-/** The stack of screens with its addresses and theme: the splash first, handing over to Home. */
-export function AppNavigator({ navigationRef, initialState, onReady }: NavigatorProps) {
-  return (
-    <NavigationContainer
-      ref={navigationRef}
-      initialState={initialState}
-      onReady={onReady}
-      theme={navigationTheme}
-      linking={linking}
-      documentTitle={{ formatter: () => APP_TITLE }}
-    >
-      <Stack.Navigator initialRouteName="Splash" screenOptions={screenOptions}>
-        <Stack.Screen name="Splash" options={{ headerShown: false }}>
-          {() => <SplashScreenController nextScreen="Home" />}
-        </Stack.Screen>
-        <Stack.Screen name="Home" component={Home} options={{ headerBackVisible: false }} />
-        <Stack.Screen name="Employee" component={Employee} />
-      </Stack.Navigator>
-    </NavigationContainer>
-  );
-}
-
-/** The app's root: light theme always, the splash first. */
+/**
+ * The app's root: light theme always, the splash first. The splash's first
+ * frame is drawn by this alone; the stack of screens, the screens and the
+ * database client load once it is on screen (at once on another address, whose
+ * screen is drawn only when it is there), and the stack then takes over the
+ * splash and its running delay.
+ */
 export function MyApp() {
+  const [atSplash] = useState(opensAtSplash);
+  const [delay] = useState(() => new SplashDelay());
+  const [splashShown, setSplashShown] = useState(false);
+  const rest = useRestOfApp(splashShown || !atSplash);
+  useEffect(() => () => delay.abandon(), [delay]);
+  useEffect(() => {
+    if (!atSplash) return;
+    releaseLaunchScreen();
+    afterDrawn(() => setSplashShown(true));
+  }, [atSplash]);
+
+  const splash = atSplash ? <SplashScreenController nextScreen="Home" /> : null;
   return (
-    <AppProviders>
+    <SplashDelayContext.Provider value={delay}>
       <StatusBar style="dark" />
-      <AppNavigator onReady={releaseLaunchScreen} />
-    </AppProviders>
+      {rest ? <rest.App fallback={splash} /> : splash}
+    </SplashDelayContext.Provider>
   );
 }

@@ -1,10 +1,10 @@
 // One render for screen tests: the app's own providers and navigator, as
-// MyApp builds them, starting at any route, with a handle on the navigation state.
+// the app builds them, starting at any route, with a handle on the navigation state.
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, render } from '@testing-library/react-native';
 import type { ComponentType, ReactNode } from 'react';
 
-import { AppNavigator, AppProviders } from '../src/main';
+import { AppNavigator, AppProviders } from '../src/app';
 import type { RootStackParamList, ScreenName } from '../src/navigation/types';
 
 const initialMetrics = {

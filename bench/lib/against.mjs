@@ -25,9 +25,9 @@ export function leverRows(against, samples, { appWeb, minimalWeb, sizes }) {
     const startup = samples.startup?.against[i];
     if (samples.startup && startup) {
       rows.push(sampled(`start-up-to-splash ÷ ${base('app')}`, 'ms', samples.startup.app, startup.toSplash, null));
-      rows.push(sampled(base('start-up-to-splash'), 'ms', startup.toSplash, samples.startup.minimal, null));
+      rows.push(sampled(base('start-up-to-splash'), 'ms', startup.toSplash, samples.startup.shell, null));
       rows.push(sampled(`bytes-to-splash ÷ ${base('app')}`, 'bytes', samples.startup.appBytes, startup.bytes, null));
-      rows.push(sampled(base('bytes-to-splash'), 'bytes', startup.bytes, samples.startup.minimalBytes, null));
+      rows.push(sampled(base('bytes-to-splash'), 'bytes', startup.bytes, samples.startup.shellBytes, null));
     }
     for (const n of sizes) {
       const large = samples.large?.[n];

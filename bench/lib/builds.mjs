@@ -88,6 +88,26 @@ export function bundleSize(exportDir, platform) {
 }
 
 /**
+ * The web JavaScript a page loads before anything of its own runs: the scripts its
+ * index.html names (the chunks behind import() come later), as stored and gzipped.
+ * @param {string} exportDir
+ * @returns {{ raw: number, gzip: number }}
+ */
+export function initialBundleSize(exportDir) {
+  const html = fs.readFileSync(path.join(exportDir, 'index.html'), 'utf8');
+  const scripts = Array.from(html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g), (match) => /** @type {string} */ (match[1]));
+  if (scripts.length === 0) throw new Error(`No script in ${exportDir}/index.html`);
+  let raw = 0;
+  let gzip = 0;
+  for (const script of scripts) {
+    const bytes = fs.readFileSync(path.join(exportDir, script));
+    raw += bytes.length;
+    gzip += zlib.gzipSync(bytes, { level: 9 }).length;
+  }
+  return { raw, gzip };
+}
+
+/**
  * @param {string[]} entries  files and folders
  * @returns {string}
  */

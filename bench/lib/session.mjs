@@ -31,6 +31,8 @@ export const log = (message) => console.log(`[bench ${new Date().toISOString().s
  * @property {string} floorUrl  the bare client, pointed at the emulator
  * @property {string} bareUrl
  * @property {string} minimalUrl  pointed at the emulator
+ * @property {string} shellUrl
+ * @property {string} [dialogUrl]  the bare dialog page (longtext phase only)
  * @property {string | undefined} flatlistUrl  built for the scroll phase only
  * @property {string | undefined} livelistUrl  built for the large phase only; pointed at the emulator
  * @property {Against[]} against

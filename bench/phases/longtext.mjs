@@ -1,5 +1,6 @@
-// dialog-open-long-text-N: the edit dialog opened on a record whose Name holds N characters,
-// against the same text put into a bare text area.
+// dialog-open: the edit dialog opened on a record with a short name, against a bare Modal
+// with three inputs. dialog-open-long-text-N: the edit dialog opened on a record whose
+// Name holds N characters, against the same text put into a bare text area.
 import { employee } from '../../scripts/lib/employees.mjs';
 import { WAIT_MS } from '../lib/browser.mjs';
 import { alternate, closeApp, open, openApp, SETTLED_MS, tapAfterPause } from '../lib/copies.mjs';
@@ -7,7 +8,8 @@ import { sampled } from '../lib/report.mjs';
 
 /** @typedef {import('../lib/session.mjs').Bench} Bench */
 /** @typedef {{ sizes: number[], warmup: number, runs: number }} Plan */
-/** @typedef {Record<number, Record<import('../lib/copies.mjs').Side, number[]>>} Samples */
+/** @typedef {Record<import('../lib/copies.mjs').Side, number[]>} Taken */
+/** @typedef {{ short?: Taken, long: Record<number, Taken> }} Samples */
 
 /** @type {{ full: Plan, quick: Plan }} */
 export const PLANS = {
@@ -26,14 +28,34 @@ const longName = (size) => 'Longname '.repeat(Math.ceil(size / 9)).slice(0, size
  */
 export async function measure(bench, { sizes, warmup, runs }) {
   /** @type {Samples} */
-  const result = {};
+  const result = { long: {} };
+  if (bench.dialogUrl) {
+    await bench.emulator.reset(0);
+    await bench.rest.seed([employee({ Name: 'Ann Short', Age: '50', Id: 'S000000001', location: 'Near' })]);
+    const app = await openApp(bench, '/home');
+    const floor = await open(bench, `${bench.dialogUrl}/`, {});
+    /** @type {Taken} */
+    const taken = { app: [], floor: [] };
+    try {
+      for (let i = 0; i < warmup + runs; i++) {
+        for (const side of alternate(i)) {
+          const ms = side === 'app' ? await openDialog(app.page, '[aria-label^="Edit "]') : await openDialog(floor.page, '[aria-label="Open"]');
+          if (i >= warmup) taken[side].push(ms);
+        }
+      }
+    } finally {
+      await closeApp(bench, app);
+      await floor.close();
+    }
+    result.short = taken;
+  }
   for (const size of sizes) {
     const name = longName(size);
     await bench.emulator.reset(0);
     await bench.rest.seed([employee({ Name: name, Age: '50', Id: 'L000000001', location: 'Far' })]);
     const app = await openApp(bench, '/home');
     const floor = await open(bench, `${bench.bareUrl}/`, {});
-    /** @type {Samples[number]} */
+    /** @type {Taken} */
     const taken = { app: [], floor: [] };
     try {
       for (let i = 0; i < warmup + runs; i++) {
@@ -46,9 +68,39 @@ export async function measure(bench, { sizes, warmup, runs }) {
       await closeApp(bench, app);
       await floor.close();
     }
-    result[size] = taken;
+    result.long[size] = taken;
   }
   return result;
+}
+
+/**
+ * From the touch on `opener` until the frame after a dialog with its three inputs was there.
+ * @param {import('playwright-core').Page} page
+ * @param {string} opener
+ */
+async function openDialog(page, opener) {
+  await page.evaluate(() => {
+    window.__downAt = null;
+    addEventListener('pointerdown', (event) => (window.__downAt = event.timeStamp), { capture: true, once: true });
+  });
+  const opened = page.evaluate(
+    () =>
+      new Promise((/** @type {(ms: number) => void} */ resolve) => {
+        const check = () => {
+          const downAt = window.__downAt;
+          if (downAt !== null && document.querySelectorAll('[role="dialog"] input, [role="dialog"] textarea').length >= 3) {
+            requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - downAt)));
+          } else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+  );
+  await page.waitForTimeout(SETTLED_MS);
+  await tapAfterPause(page, page.locator(opener).first());
+  const ms = await opened;
+  await page.keyboard.press('Escape');
+  await page.locator('[role="dialog"]').waitFor({ state: 'detached', timeout: WAIT_MS });
+  return ms;
 }
 
 /**
@@ -105,5 +157,7 @@ function plainTextArea(page, text) {
 }
 
 /** @param {Samples} samples */
-export const rows = (samples) =>
-  Object.entries(samples).map(([size, { app, floor }]) => sampled(`dialog-open-long-text-${Number(size) / 1000}k`, 'ms', app, floor, 2));
+export const rows = ({ short, long }) => [
+  ...(short ? [sampled('dialog-open', 'ms', short.app, short.floor, 1.2)] : []),
+  ...Object.entries(long).map(([size, { app, floor }]) => sampled(`dialog-open-long-text-${Number(size) / 1000}k`, 'ms', app, floor, 2)),
+];

@@ -1,4 +1,4 @@
-// start-up-*, bytes-to-splash: fresh loads of the app at /, of the bare Expo page and of the minimal app.
+// start-up-*, bytes-to-splash*: fresh loads of the app at /, of the bare Expo page, the shell page and the minimal app.
 import { checkErrors, closeApp, closeMinimal, FAB, FIRST_DELIVERY, open, rotate } from '../lib/copies.mjs';
 import { median, sampled } from '../lib/report.mjs';
 import { resilient } from '../lib/session.mjs';
@@ -11,6 +11,8 @@ import { resilient } from '../lib/session.mjs';
  * @property {number[]} app  the app: navigation start until the splash's wordmark was painted
  * @property {number[]} floor  the bare Expo page, until its text was painted
  * @property {number[]} minimal  the minimal app, until its first text was painted
+ * @property {number[]} shell  the shell page, until its text was painted
+ * @property {number[]} shellBytes
  * @property {number[]} afterSplash  the splash's timer ran until Home's button was painted
  * @property {[number, number][]} delayStartAfterSplash  the timer set after the wordmark entered the page, and before it was painted
  * @property {number[]} appBytes
@@ -29,6 +31,7 @@ const SPLASH_MS = 3000;
 const SPLASH_TEXT = 'Velmo App';
 const BARE_TEXT = 'Bare Expo page';
 const MINIMAL_TEXT = 'Minimal Expo app';
+const SHELL_TEXT = 'Shell Expo page';
 
 /**
  * @param {Bench} bench
@@ -41,6 +44,8 @@ export async function measure(bench, { warmup, runs }) {
     app: [],
     floor: [],
     minimal: [],
+    shell: [],
+    shellBytes: [],
     afterSplash: [],
     delayStartAfterSplash: [],
     appBytes: [],
@@ -81,12 +86,25 @@ export async function measure(bench, { warmup, runs }) {
     await closeMinimal(minimal);
     return { bytes, ms: painted - minimal.timeOrigin };
   };
+  const loadShell = async () => {
+    const shell = await open(bench, bench.shellUrl, { shell: { text: SHELL_TEXT } });
+    const { painted } = await shell.call(() => window.__probe.mark('shell'), undefined, FIRST_DELIVERY);
+    checkErrors(shell);
+    const bytes = (await shell.call(bytesUntil, painted)) + (await iconBytes(shell));
+    await shell.close();
+    return { bytes, ms: painted - shell.timeOrigin };
+  };
   for (let i = 0; i < warmup + runs; i++) {
-    for (const side of rotate(i, ['app', 'floor', 'minimal', ...bench.against.map((_, k) => `against${k}`)])) {
+    for (const side of rotate(i, ['app', 'floor', 'minimal', 'shell', ...bench.against.map((_, k) => `against${k}`)])) {
       const counted = i >= warmup;
       if (side === 'floor') {
         const ms = await resilient(bench, `start-up ${side}`, loadFloor);
         if (counted) result.floor.push(ms);
+      } else if (side === 'shell') {
+        const value = await resilient(bench, `start-up ${side}`, loadShell);
+        if (!counted) continue;
+        result.shellBytes.push(value.bytes);
+        result.shell.push(value.ms);
       } else if (side === 'minimal') {
         const value = await resilient(bench, `start-up ${side}`, loadMinimal);
         if (!counted) continue;
@@ -150,21 +168,24 @@ async function iconBytes(copy) {
 }
 
 /**
- * start-up-to-splash against the minimal app and (no goal) the bare page, start-up-after-splash, bytes-to-splash.
+ * start-up-to-splash and bytes-to-splash against the shell page, and (for reference) against
+ * the minimal app and the bare page; start-up-after-splash.
  * @param {Samples} samples
  */
 export function rows(samples) {
-  const { app, floor, minimal, afterSplash, appBytes, minimalBytes } = samples;
+  const { app, floor, minimal, shell, afterSplash, appBytes, minimalBytes, shellBytes } = samples;
   return [
-    sampled('start-up-to-splash', 'ms', app, minimal, 1.15),
+    sampled('start-up-to-splash', 'ms', app, shell, 1.15),
+    sampled('start-up-to-splash-minimal', 'ms', app, minimal, null),
     sampled('start-up-to-splash-bare', 'ms', app, floor, null),
     sampled('start-up-after-splash', 'ms', afterSplash, floor, 0.3),
-    sampled('bytes-to-splash', 'bytes', appBytes, minimalBytes, 1.3),
+    sampled('bytes-to-splash', 'bytes', appBytes, shellBytes, 1.2),
+    sampled('bytes-to-splash-minimal', 'bytes', appBytes, minimalBytes, null),
   ];
 }
 
 /** @param {Samples} samples */
-export const counts = (samples) => [`start-up (app/minimal) ${samples.app.length}/${samples.minimal.length}`];
+export const counts = (samples) => [`start-up (app/shell/minimal) ${samples.app.length}/${samples.shell.length}/${samples.minimal.length}`];
 
 /**
  * When the splash's timer starts, against when its wordmark showed.

@@ -1,5 +1,6 @@
 import {
   collection,
+  connectFirestoreEmulator,
   deleteDoc,
   doc,
   getFirestore,
@@ -7,11 +8,13 @@ import {
   setDoc,
   snapshotEqual,
   updateDoc,
+  type Firestore,
   type Query,
   type QueryDocumentSnapshot,
   type QuerySnapshot,
 } from 'firebase/firestore';
 
+import { emulatorOf } from './firebase';
 import { untilAccepted } from './pending_writes';
 
 /** The one collection the app reads and writes. */
@@ -69,6 +72,24 @@ export function readText(snapshot: RecordSnapshot, field: EmployeeField): string
   return value;
 }
 
+const linked = new WeakSet<Firestore>();
+
+/** The default app's client, linked to the emulator (if any) before anything else uses it. */
+function firestore(): Firestore {
+  const client = getFirestore();
+  if (!linked.has(client)) {
+    linked.add(client);
+    const emulator = emulatorOf(client.app);
+    if (emulator) connectFirestoreEmulator(client, emulator.host, emulator.port);
+  }
+  return client;
+}
+
+/** Sets the client up ahead of the first query, once the app's screens have loaded. */
+export function openDatabase(): void {
+  firestore();
+}
+
 /**
  * The gateway to the "Employee" collection. It holds nothing: callers make a
  * fresh one for every call.
@@ -76,7 +97,7 @@ export function readText(snapshot: RecordSnapshot, field: EmployeeField): string
 export class DatabaseMethods {
   /** The live query over the whole collection; the service is contacted only once it is listened to. */
   async getEmployeeDetails(): Promise<EmployeeStream> {
-    return new EmployeeQueryStream(collection(getFirestore(), EMPLOYEE_COLLECTION));
+    return new EmployeeQueryStream(collection(firestore(), EMPLOYEE_COLLECTION));
   }
 
   /** Writes the record as the entire document `id`, replacing whatever it held. */
@@ -101,7 +122,7 @@ function employeeDoc(id: string) {
   if (id === '' || id === '.' || id === '..' || id.includes('/')) {
     throw new RangeError('A record id must be a single, non-empty path segment.');
   }
-  return doc(getFirestore(), EMPLOYEE_COLLECTION, id);
+  return doc(firestore(), EMPLOYEE_COLLECTION, id);
 }
 
 class EmployeeQueryStream implements EmployeeStream {

@@ -11,7 +11,8 @@ import type {
 
 type DatabaseModule = typeof import('../../src/service/database');
 
-const { MissingFieldError } = jest.requireActual<DatabaseModule>('../../src/service/database');
+// Taken when first needed: a test may watch what the app itself loads, and when.
+const missingField = (field: string) => new (jest.requireActual<DatabaseModule>('../../src/service/database').MissingFieldError)(field);
 
 /** A delivered document: `fields` may hold anything another program stored, or lack a field. */
 export class FakeRecord implements RecordSnapshot {
@@ -21,7 +22,7 @@ export class FakeRecord implements RecordSnapshot {
   ) {}
 
   get(field: string): unknown {
-    if (!Object.prototype.hasOwnProperty.call(this.fields, field)) throw new MissingFieldError(field);
+    if (!Object.prototype.hasOwnProperty.call(this.fields, field)) throw missingField(field);
     return this.fields[field];
   }
 }
@@ -150,10 +151,11 @@ class FakeDatabaseMethods {
   }
 }
 
-/** The service module with only DatabaseMethods replaced; for `jest.mock` factories. */
+/** The service module with DatabaseMethods replaced and no client to open; for `jest.mock` factories. */
 export function fakeDatabaseModule(): DatabaseModule {
   return {
     ...jest.requireActual<DatabaseModule>('../../src/service/database'),
     DatabaseMethods: FakeDatabaseMethods as unknown as DatabaseModule['DatabaseMethods'],
+    openDatabase: () => {},
   };
 }

@@ -40,9 +40,16 @@ jest.mock('../../src/service/firebase', () => ({
   initializeDatabase: () => new Promise<void>((resolve) => (finishInitialization = resolve)),
 }));
 
-jest.mock('../../src/service/database', () =>
-  jest.requireActual<typeof import('./fake_database')>('./fake_database').fakeDatabaseModule(),
-);
+// Which of the modules the splash's first frame must go without have been
+// evaluated. The database module is the one that loads firebase/firestore
+// (the lint rules keep it so); its stand-in loads it too.
+const mockEvaluated: string[] = [];
+jest.mock('../../src/service/database', () => {
+  mockEvaluated.push('firebase/firestore');
+  return jest.requireActual<typeof import('./fake_database')>('./fake_database').fakeDatabaseModule();
+});
+jest.mock('../../src/pages/home', () => (mockEvaluated.push('Home'), jest.requireActual('../../src/pages/home')));
+jest.mock('@react-navigation/native', () => (mockEvaluated.push('React Navigation'), jest.requireActual('@react-navigation/native')));
 
 const settle = async () => {
   for (let i = 0; i < 3; i++) await act(async () => {});
@@ -56,6 +63,7 @@ const onHome = () => screen.queryByRole('button', { name: 'Add employee' }) !== 
 
 test('nothing but the launch screen while the database initializes; then the splash, its 3 s from then, and Home', async () => {
   jest.requireActual('../../index');
+  expect(mockEvaluated).toEqual([]);
   AppRegistry.runApplication('main', { rootTag: 1, initialProps: {} });
   const Root = mockHostRoot;
   if (!Root) throw new Error('runApplication handed the renderer no root.');
@@ -66,14 +74,23 @@ test('nothing but the launch screen while the database initializes; then the spl
   expect(app.toJSON()).toBeNull();
   expect(fakeDatabase.streamRequests).toEqual([]);
 
-  // Whether the splash was on screen when the launch screen was let go.
+  // Whether the splash was on screen when the launch screen was let go, and
+  // what had been evaluated by then: the splash's first frame goes without
+  // the database client, the stack and the screens.
   const splashAtHide: boolean[] = [];
-  mockSplashScreen.hide.mockImplementation(() => splashAtHide.push(onSplash()));
+  const evaluatedAtHide: string[][] = [];
+  mockSplashScreen.hide.mockImplementation(() => {
+    splashAtHide.push(onSplash());
+    evaluatedAtHide.push([...mockEvaluated]);
+  });
   finishInitialization();
   await settle();
   expect(onSplash()).toBe(true);
   expect(mockLoadFonts).not.toHaveBeenCalled();
   expect(splashAtHide).toEqual([true]);
+  expect(evaluatedAtHide).toEqual([[]]);
+  // They load at once after it, well before the splash's 3 s end.
+  expect(mockEvaluated).toEqual(expect.arrayContaining(['firebase/firestore', 'Home', 'React Navigation']));
 
   advance(2999);
   expect(onSplash()).toBe(true);

@@ -65,6 +65,7 @@ jest.mock('../../src/service/database', () => ({
       return new Promise(() => {});
     }
   },
+  openDatabase: () => {},
 }));
 
 const VARIABLES = [
@@ -278,7 +279,7 @@ describe('addresses', () => {
     ['home', ['Home']],
     ['employee', ['Home', 'Employee']],
   ])('"/%s" opens the stack %j', (path, routes) => {
-    const { linking } = jest.requireActual<typeof import('../../src/main')>('../../src/main');
+    const { linking } = jest.requireActual<typeof import('../../src/app')>('../../src/app');
     const state = linking.getStateFromPath!(path, linking.config);
     expect(state?.routes.map((route) => route.name)).toEqual(routes);
     expect(state?.index ?? 0).toBe(routes.length - 1);

@@ -3,7 +3,7 @@
 import { act } from 'react';
 
 import { resetTaps } from '../../src/lib/settle';
-import { AppNavigator, AppProviders } from '../../src/main';
+import { AppNavigator, AppProviders } from '../../src/app';
 import type { ScreenName } from '../../src/navigation/types';
 import { draw, tasks } from './render';
 

@@ -4,6 +4,8 @@
 import { act } from 'react';
 
 import { main } from '../../src/main';
+// Loaded here, not with the screens it stands in for, since it sets up hooks of the file.
+import '../screens/fake_database';
 
 let finishInitialization!: () => void;
 jest.mock('../../src/service/firebase', () => ({
@@ -49,5 +51,35 @@ test('the page gets its language and rules after the database and the faces, and
   await settled();
   expect(document.documentElement.lang).toBe('en-US');
   expect(document.getElementById('root')!.textContent).toContain('Velmo App');
+  await settled();
+  await settled();
   expect(document.title).toBe('Velmo App');
+});
+
+test("the splash shown again through the browser's history, after the first one switched, waits its own 3 s", async () => {
+  document.body.innerHTML = '<div id="root"></div>';
+  Object.defineProperty(document, 'fonts', { configurable: true, value: { load: () => Promise.resolve() } });
+  const onHome = () => document.querySelector('[aria-label="Add employee"]') !== null;
+  const onSplash = () => document.querySelector('[data-testid="splash"]') !== null;
+
+  let started!: Promise<void>;
+  act(() => void (started = main()));
+  act(() => finishInitialization());
+  await act(() => started);
+  await settled();
+  expect(onSplash()).toBe(true);
+  await act(() => jest.advanceTimersByTimeAsync(3000));
+  expect(onHome()).toBe(true);
+
+  act(() => {
+    window.history.pushState(null, '', '/');
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  });
+  await settled();
+  expect(onSplash()).toBe(true);
+  expect(onHome()).toBe(false);
+  await act(() => jest.advanceTimersByTimeAsync(2900));
+  expect(onHome()).toBe(false);
+  await act(() => jest.advanceTimersByTimeAsync(200));
+  expect(onHome()).toBe(true);
 });

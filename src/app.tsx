@@ -1,0 +1,116 @@
+// The app beyond its splash's first frame: the stack of screens with their
+// addresses, the screens, the toast and the database client. Start-up loads it
+// apart (src/startup/rest.ts), once the splash is on screen.
+import {
+  DefaultTheme,
+  getStateFromPath,
+  NavigationContainer,
+  type InitialState,
+  type LinkingOptions,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
+import { useCallback, type ReactNode } from 'react';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+
+import { ToastProvider } from './components/toast';
+import { Wordmark } from './components/wordmark';
+import { SplashScreenController, SplashSwitchContext } from './module/splash_screen/controller/splash_screen_controller';
+import { Stack } from './navigation/stack';
+import type { RootStackParamList, ScreenName, ScreenProps } from './navigation/types';
+import { Employee } from './pages/emloyee';
+import { giveFormAHistoryBeneath } from './pages/browser_back';
+import { Home } from './pages/home';
+import { openDatabase } from './service/database';
+import { releaseLaunchScreen } from './startup/launch_screen';
+import { palette } from './theme/palette';
+
+export const APP_TITLE = 'Velmo App';
+
+const SCREEN_PATHS = { Splash: '', Home: 'home', Employee: 'employee' } as const;
+
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: { screens: SCREEN_PATHS },
+  // The form's own address, opened directly or reloaded, still has the list beneath it.
+  getStateFromPath: (path, options) => {
+    const state = getStateFromPath(path, options);
+    const top = state?.routes[state.routes.length - 1];
+    if (top?.name !== 'Employee' || state?.routes.some((route) => route.name === 'Home')) return state;
+    giveFormAHistoryBeneath(`/${SCREEN_PATHS.Home}`);
+    return { index: 1, routes: [{ name: 'Home' }, top] };
+  },
+};
+
+const navigationTheme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: palette.page },
+};
+
+const headerTitle = () => <Wordmark size={30} color={palette.black} />;
+
+const screenOptions = { headerTitle, headerTitleAlign: 'left' } as const;
+
+type ProvidersProps = { children: ReactNode; initialMetrics?: Metrics | null };
+
+/** Everything around the navigator: safe areas and the toast layer. */
+export function AppProviders({ children, initialMetrics = initialWindowMetrics }: ProvidersProps) {
+  return (
+    <SafeAreaProvider initialMetrics={initialMetrics}>
+      <ToastProvider>{children}</ToastProvider>
+    </SafeAreaProvider>
+  );
+}
+
+type NavigatorProps = {
+  navigationRef?: NavigationContainerRefWithCurrent<RootStackParamList>;
+  initialState?: InitialState;
+  /** Called once the first screen has been drawn. */
+  onReady?: () => void;
+  /** What stands in the navigator's place while it reads the launch address. */
+  fallback?: ReactNode;
+};
+
+/** The stack of screens with its addresses and theme: the splash first, handing over to Home. */
+export function AppNavigator({ navigationRef, initialState, onReady, fallback }: NavigatorProps) {
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      initialState={initialState}
+      onReady={onReady}
+      fallback={fallback}
+      theme={navigationTheme}
+      linking={linking}
+      documentTitle={{ formatter: () => APP_TITLE }}
+    >
+      <Stack.Navigator initialRouteName="Splash" screenOptions={screenOptions}>
+        <Stack.Screen name="Splash" component={Splash} options={{ headerShown: false }} />
+        <Stack.Screen name="Home" component={Home} options={{ headerBackVisible: false }} />
+        <Stack.Screen name="Employee" component={Employee} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+/** The splash as the stack's first screen: its switch replaces the whole stack. */
+function Splash({ navigation }: ScreenProps<'Splash'>) {
+  const switchTo = useCallback((screen: ScreenName) => navigation.reset({ index: 0, routes: [{ name: screen }] }), [navigation]);
+  return (
+    <SplashSwitchContext.Provider value={switchTo}>
+      <SplashScreenController nextScreen="Home" />
+    </SplashSwitchContext.Provider>
+  );
+}
+
+/** What start-up puts in place of the splash's first frame: the app with its stack, the splash still first. */
+export function App({ fallback }: { fallback: ReactNode }) {
+  return (
+    <AppProviders>
+      <AppNavigator onReady={releaseLaunchScreen} fallback={fallback} />
+    </AppProviders>
+  );
+}
+
+/** Sets up what the screens need before the first of them is drawn. */
+export function prepareApp(): void {
+  openDatabase();
+}
