@@ -32,7 +32,7 @@ import { stopEmulatorOnPort } from './lib/emulator_process.mjs';
 import { exportCommand } from './lib/expo_export.mjs';
 import { ROOT } from './lib/project.mjs';
 import { withoutDeveloperSettings } from './lib/settings.mjs';
-import { TEST_PROJECT_ID, runningEmulatorLog, startTestEmulator } from './lib/test_emulator.mjs';
+import { TEST_PROJECT_ID, guardTestEmulator, runningEmulatorLog, startTestEmulator } from './lib/test_emulator.mjs';
 
 const STAGES = /** @type {const} */ (['typecheck', 'lint', 'screens', 'store', 'e2e', 'android']);
 
@@ -197,10 +197,14 @@ async function main() {
   const totals = { passed: 0, failed: 0, brokenSuites: 0 };
   /** @type {RunningEmulator | undefined} */
   let emulator;
+  /** @type {import('./lib/emulator_guard.mjs').Guard | undefined} */
+  let guard;
 
   // A fault test may have replaced the emulator with one that outlives the
   // test runner, on the same port: stop whatever Firestore emulator holds it.
   const stopEmulator = async () => {
+    await guard?.close();
+    guard = undefined;
     if (!emulator) return;
     const stopping = emulator;
     emulator = undefined;
@@ -267,7 +271,7 @@ async function main() {
   /** @param {string[]} projects @param {{ env?: NodeJS.ProcessEnv }} [opts] */
   const jest = async (projects, opts) => count(await runJest(projects, { ...opts, outDir: tmp, extraArgs }));
 
-  /** @param {RunningEmulator} running */
+  /** @param {{ hostPort: string }} running */
   const emulatorEnv = (running) => ({
     FIRESTORE_EMULATOR_HOST: running.hostPort,
     VELMO_PROJECT_ID: TEST_PROJECT_ID,
@@ -280,9 +284,11 @@ async function main() {
     screens: () => jest(['unit', 'screens', 'web']),
     store: async () => {
       const running = await freshEmulator('store');
-      return jest(['store', 'scripts'], { env: childEnv(emulatorEnv(running)) });
+      guard = await guardTestEmulator(running.hostPort);
+      return jest(['store', 'scripts'], { env: childEnv(emulatorEnv(guard)) });
     },
-    // Playwright's global setup (e2e/global_setup.ts) builds the web export for this emulator and serves it.
+    // Playwright's global setup (e2e/global_setup.ts) puts its guard in front of this
+    // emulator, builds the web export for that guard and serves it.
     e2e: async () => {
       const running = await freshEmulator('e2e');
       const chromium = findChromium();
