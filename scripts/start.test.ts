@@ -309,7 +309,8 @@ describe('the local database refuses other web pages and foreign host names', ()
     expect(await database.records()).toEqual(kept);
 
     // The app's own page and tools without an Origin (the REST client, a phone, Expo Go) get through.
-    for (const headers of [{ Origin: 'http://localhost:8081' }, { Origin: 'http://127.0.0.1:8081' }, {}, { Host: `localhost:${port}` }, { Host: `10.0.2.2:${port}` }]) {
+    const tools: Record<string, string>[] = [{ Origin: 'http://localhost:8081' }, { Origin: 'http://127.0.0.1:8081' }, {}, { Host: `localhost:${port}` }, { Host: `10.0.2.2:${port}` }];
+    for (const headers of tools) {
       const answer = await request('GET', `${documents}/Employee`, headers);
       expect({ headers, status: answer.status }).toEqual({ headers, status: 200 });
       expect(answer.text).toContain('Guard00001');

@@ -10,6 +10,7 @@
 // Everything is streamed both ways (Firestore's WebChannel holds long polls and
 // streaming responses open). HTTP/2 without TLS (the Node SDK's gRPC) is piped
 // as it is: no browser can speak it.
+import { Buffer } from 'node:buffer';
 import http from 'node:http';
 import net from 'node:net';
 
@@ -111,7 +112,7 @@ export async function startGuard({ target, host = '127.0.0.1', port = 0, origins
   const server = net.createServer((socket) => {
     sockets.add(socket);
     socket.once('close', () => sockets.delete(socket));
-    socket.once('data', (chunk) => {
+    socket.once('data', (/** @type {Buffer} */ chunk) => {
       if (chunk.subarray(0, H2_PREFACE.length).equals(H2_PREFACE.subarray(0, Math.min(chunk.length, H2_PREFACE.length)))) {
         const upstream = net.connect({ host: targetHost, port: targetPort });
         sockets.add(upstream);

@@ -2,7 +2,6 @@ import {
   collection,
   deleteDoc,
   doc,
-  getFirestore,
   onSnapshot,
   setDoc,
   snapshotEqual,
@@ -12,6 +11,7 @@ import {
   type QuerySnapshot,
 } from 'firebase/firestore';
 
+import { database } from './firebase';
 import { untilAccepted } from './pending_writes';
 
 /** The one collection the app reads and writes. */
@@ -76,7 +76,7 @@ export function readText(snapshot: RecordSnapshot, field: EmployeeField): string
 export class DatabaseMethods {
   /** The live query over the whole collection; the service is contacted only once it is listened to. */
   async getEmployeeDetails(): Promise<EmployeeStream> {
-    return new EmployeeQueryStream(collection(getFirestore(), EMPLOYEE_COLLECTION));
+    return new EmployeeQueryStream(collection(database(), EMPLOYEE_COLLECTION));
   }
 
   /** Writes the record as the entire document `id`, replacing whatever it held. */
@@ -101,7 +101,7 @@ function employeeDoc(id: string) {
   if (id === '' || id === '.' || id === '..' || id.includes('/')) {
     throw new RangeError('A record id must be a single, non-empty path segment.');
   }
-  return doc(getFirestore(), EMPLOYEE_COLLECTION, id);
+  return doc(database(), EMPLOYEE_COLLECTION, id);
 }
 
 class EmployeeQueryStream implements EmployeeStream {
