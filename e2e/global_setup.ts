@@ -5,7 +5,8 @@
 // served export's own pages, the web export built for that guard in dist-e2e,
 // and that export served locally. The workers find them through the environment
 // (FIRESTORE_EMULATOR_HOST: the guard; E2E_EMULATOR_BACKEND: the emulator behind
-// it; VELMO_PROJECT_ID, E2E_BASE_URL).
+// it; E2E_DATABASE_ORIGINS: the guard's list of further origins; VELMO_PROJECT_ID,
+// E2E_BASE_URL).
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -38,8 +39,13 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       emulatorHost = emulator.hostPort;
       console.log(`Firestore emulator on ${emulatorHost} (log: ${path.relative(ROOT, logFile)})`);
     }
-    const guard = await guardTestEmulator(emulatorHost);
+    // Test files that serve builds of their own let them in through this file (allowDatabaseOrigin).
+    const originsFile = path.join(ROOT, 'test-results', 'e2e-database-origins.txt');
+    fs.mkdirSync(path.dirname(originsFile), { recursive: true });
+    fs.writeFileSync(originsFile, '');
+    const guard = await guardTestEmulator(emulatorHost, { originsFile });
     teardown.push(guard.close);
+    process.env.E2E_DATABASE_ORIGINS = originsFile;
     process.env.FIRESTORE_EMULATOR_HOST = guard.hostPort;
     process.env.E2E_EMULATOR_BACKEND = emulatorHost;
     process.env.VELMO_PROJECT_ID = TEST_PROJECT_ID;

@@ -11,6 +11,7 @@
 // streaming responses open). HTTP/2 without TLS (the Node SDK's gRPC) is piped
 // as it is: no browser can speak it.
 import { Buffer } from 'node:buffer';
+import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 
@@ -48,6 +49,24 @@ export function refusal(headers, { origins, hosts = [] }) {
   return undefined;
 }
 
+/** @param {string} file */
+function readLines(file) {
+  try {
+    return fs.readFileSync(file, 'utf8').split('\n').filter(Boolean);
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * Lets origin in through the guard that reads originsFile.
+ * @param {string} originsFile
+ * @param {string} origin  "http://host:port"
+ */
+export function allowOriginIn(originsFile, origin) {
+  fs.appendFileSync(originsFile, `${new URL(origin).origin}\n`);
+}
+
 /** @param {import('node:http').IncomingHttpHeaders} headers */
 function withoutHopByHop(headers) {
   const copy = { ...headers };
@@ -66,10 +85,13 @@ function withoutHopByHop(headers) {
 
 /**
  * Starts a guard on host:port (0: any free port) in front of the emulator at target ("127.0.0.1:port").
- * @param {{ target: string, host?: string, port?: number, origins?: Iterable<string>, hosts?: Iterable<string> }} options
+ * originsFile: more of the app's own origins, one a line, read again whenever an origin is not
+ * known yet (for test processes that serve builds of their own; see allowOriginIn).
+ * @param {{ target: string, host?: string, port?: number, origins?: Iterable<string>, hosts?: Iterable<string>,
+ *   originsFile?: string }} options
  * @returns {Promise<Guard>}
  */
-export async function startGuard({ target, host = '127.0.0.1', port = 0, origins = [], hosts = [] }) {
+export async function startGuard({ target, host = '127.0.0.1', port = 0, origins = [], hosts = [], originsFile }) {
   const match = /^(.+):(\d+)$/.exec(target);
   if (!match) throw new Error(`The guard's target must be host:port, not ${target}.`);
   const [targetHost, targetPort] = [/** @type {string} */ (match[1]).replace(/^\[(.*)\]$/, '$1'), Number(match[2])];
@@ -78,6 +100,10 @@ export async function startGuard({ target, host = '127.0.0.1', port = 0, origins
   const sockets = new Set();
 
   const proxy = http.createServer((request, response) => {
+    const { origin } = request.headers;
+    if (originsFile && origin && !allowed.origins.has(origin)) {
+      for (const line of readLines(originsFile)) allowed.origins.add(line);
+    }
     const why = refusal(request.headers, allowed);
     if (why) {
       response.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8', Connection: 'close' }).end(`Refused: ${why}.\n`);

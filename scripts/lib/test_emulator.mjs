@@ -29,12 +29,12 @@ export function startTestEmulator({ logFile }) {
 /**
  * The guard in front of the emulator at hostPort, on the preferred port if free, else on any free one.
  * @param {string} hostPort
- * @param {{ origins?: string[] }} [options]  the pages of the app's own that may use it
+ * @param {{ origins?: string[], originsFile?: string }} [options]  the pages of the app's own that may use it
  * @returns {Promise<import('./emulator_guard.mjs').Guard>}
  */
-export async function guardTestEmulator(hostPort, { origins = [] } = {}) {
+export async function guardTestEmulator(hostPort, { origins = [], originsFile } = {}) {
   /** @param {number} port */
-  const start = (port) => startGuard({ target: hostPort, port, origins });
+  const start = (port) => startGuard({ target: hostPort, port, origins, originsFile });
   if (!(await isPortFree(PREFERRED_TEST_PORT))) return start(0);
   try {
     return await start(PREFERRED_TEST_PORT);
