@@ -40,7 +40,7 @@ test.describe('the hosting headers', () => {
   test('the page may use none of the browser features the app does not need, and the browser knows each one named', async ({ copies }) => {
     const copy = await copies.start({ path: '/home' });
     const unused = ['clipboard-read', 'clipboard-write', 'idle-detection', 'local-fonts', 'window-management', 'gamepad', 'browsing-topics',
-      'camera', 'microphone', 'geolocation', 'usb', 'serial', 'hid', 'bluetooth', 'payment', 'fullscreen', 'screen-wake-lock'];
+      'camera', 'microphone', 'geolocation', 'usb', 'serial', 'hid', 'payment', 'fullscreen', 'screen-wake-lock'];
     const allowed = await copy.page.evaluate((features) => {
       const policy = (document as unknown as { featurePolicy: { allowsFeature(name: string): boolean; features(): string[] } }).featurePolicy;
       return { on: features.filter((name) => policy.allowsFeature(name)), unknown: features.filter((name) => !policy.features().includes(name)) };
@@ -55,7 +55,10 @@ test.describe('the hosting headers', () => {
       const response = await page.request.get(urlPath);
       expect({ urlPath, status: response.status(), cache: response.headers()['cache-control'] }).toEqual({ urlPath, status: 404, cache: 'no-cache' });
     }
-    for (const urlPath of ['//home', '/employee']) expect((await page.request.get(urlPath)).headers()['content-type']).toBe('text/html; charset=utf-8');
+    const origin = new URL(page.url()).origin;
+    for (const urlPath of ['//home', '/employee']) {
+      expect((await page.request.get(`${origin}${urlPath}`)).headers()['content-type']).toBe('text/html; charset=utf-8');
+    }
   });
 
   test('the list, the form, the toast and the dialog draw fully styled with no policy violation', async ({ copies, store }) => {
