@@ -98,6 +98,7 @@ export async function startGuard({ target, host = '127.0.0.1', port = 0, origins
   const allowed = { origins: new Set(origins), hosts: new Set(hosts) };
   /** @type {Set<net.Socket>} */
   const sockets = new Set();
+  const agent = new http.Agent({ keepAlive: true });
 
   const proxy = http.createServer((request, response) => {
     const { origin } = request.headers;
@@ -116,8 +117,9 @@ export async function startGuard({ target, host = '127.0.0.1', port = 0, origins
       method: request.method,
       path: request.url,
       headers: { ...withoutHopByHop(request.headers), host: target },
-      agent: false,
+      agent,
     });
+    upstream.on('socket', (socket) => socket.setNoDelay(true));
     upstream.on('response', (answer) => {
       response.writeHead(answer.statusCode ?? 502, withoutHopByHop(answer.headers));
       response.flushHeaders();
@@ -135,12 +137,13 @@ export async function startGuard({ target, host = '127.0.0.1', port = 0, origins
   proxy.on('upgrade', (_request, socket) => socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n'));
   proxy.on('clientError', (_error, socket) => socket.destroy());
 
-  const server = net.createServer((socket) => {
+  // No Nagle delay: a proxied request or answer in small writes would wait for an ACK (about 40 ms) each time.
+  const server = net.createServer({ noDelay: true }, (socket) => {
     sockets.add(socket);
     socket.once('close', () => sockets.delete(socket));
     socket.once('data', (/** @type {Buffer} */ chunk) => {
       if (chunk.subarray(0, H2_PREFACE.length).equals(H2_PREFACE.subarray(0, Math.min(chunk.length, H2_PREFACE.length)))) {
-        const upstream = net.connect({ host: targetHost, port: targetPort });
+        const upstream = net.connect({ host: targetHost, port: targetPort, noDelay: true });
         sockets.add(upstream);
         upstream.once('close', () => (sockets.delete(upstream), socket.destroy()));
         socket.once('close', () => upstream.destroy());
@@ -175,6 +178,7 @@ export async function startGuard({ target, host = '127.0.0.1', port = 0, origins
       new Promise((resolve) => {
         server.close(() => resolve());
         for (const socket of sockets) socket.destroy();
+        agent.destroy();
       }),
   };
 }
