@@ -126,6 +126,7 @@ async function main() {
       // The app under firebase.json's policy too; the floors are other pages, with no policy of theirs.
       const server = await serveStatic(dir, { databaseOrigin: `http://${hostPort}`, policy: name === 'app' });
       servers[name] = server;
+      emulator.allowOrigin(server.url);
       cleanups.push(() => server.close());
     }
     /** @param {string} name */
@@ -134,6 +135,7 @@ async function main() {
     const against = [];
     for (const [i, dir] of againstWeb.entries()) {
       const server = await serveStatic(dir, { databaseOrigin: `http://${hostPort}`, policy: true });
+      emulator.allowOrigin(server.url);
       cleanups.push(() => server.close());
       against.push({ ref: /** @type {string} */ (options.against[i]), url: server.url, dir });
     }

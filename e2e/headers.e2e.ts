@@ -31,8 +31,33 @@ test.describe('the hosting headers', () => {
     expect(headers['content-security-policy']).toBe(
       deployed('Content-Security-Policy').replace('connect-src https://firestore.googleapis.com', `connect-src https://firestore.googleapis.com ${database}`),
     );
-    for (const key of ['X-Content-Type-Options', 'Referrer-Policy', 'X-Frame-Options', 'Permissions-Policy']) {
+    for (const key of ['X-Content-Type-Options', 'Referrer-Policy', 'X-Frame-Options', 'Permissions-Policy', 'Cross-Origin-Opener-Policy']) {
       expect(headers[key.toLowerCase()]).toBe(deployed(key));
+    }
+    expect(headers['cross-origin-opener-policy']).toBe('same-origin');
+  });
+
+  test('the page may use none of the browser features the app does not need, and the browser knows each one named', async ({ copies }) => {
+    const copy = await copies.start({ path: '/home' });
+    const unused = ['clipboard-read', 'clipboard-write', 'idle-detection', 'local-fonts', 'window-management', 'gamepad', 'browsing-topics',
+      'camera', 'microphone', 'geolocation', 'usb', 'serial', 'hid', 'payment', 'fullscreen', 'screen-wake-lock'];
+    const allowed = await copy.page.evaluate((features) => {
+      const policy = (document as unknown as { featurePolicy: { allowsFeature(name: string): boolean; features(): string[] } }).featurePolicy;
+      return { on: features.filter((name) => policy.allowsFeature(name)), unknown: features.filter((name) => !policy.features().includes(name)) };
+    }, unused);
+    expect(allowed).toEqual({ on: [], unknown: [] });
+    expect(copy.logs.filter((line) => /Permissions-Policy|Unrecognized feature/i.test(line))).toEqual([]);
+  });
+
+  test('a missing script, picture or font is a 404 that is not kept for a year; a dotfile is not served', async ({ copies }) => {
+    const { page } = await copies.start({ path: '/home' });
+    for (const urlPath of ['/_expo/static/js/web/index-0000000000.js', '/assets/assets/image/gone.0000.jpg', '/fonts/gone.0000.woff2', '/.env']) {
+      const response = await page.request.get(urlPath);
+      expect({ urlPath, status: response.status(), cache: response.headers()['cache-control'] }).toEqual({ urlPath, status: 404, cache: 'no-cache' });
+    }
+    const origin = new URL(page.url()).origin;
+    for (const urlPath of ['//home', '/employee']) {
+      expect((await page.request.get(`${origin}${urlPath}`)).headers()['content-type']).toBe('text/html; charset=utf-8');
     }
   });
 

@@ -1,10 +1,10 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
 import settingNames from '../src/config/setting_names.json';
 import {
   HOME_TIMEOUT,
+  allowDatabaseOrigin,
   addThroughForm,
   card,
   tapCardButton,
@@ -58,8 +58,9 @@ test.describe('database settings never show', () => {
     expect(API_KEY).toMatch(/^[A-Za-z0-9_-]{39}$/);
     expect(APP_ID).toMatch(/^1:\d{12}:android:[0-9a-f]{22}$/);
     // With import(): the test runner's require() cannot load modules that use import.meta.
-    const [{ expoExport }, { serveStatic }] = await Promise.all([import('../scripts/lib/expo_export.mjs'), import('../scripts/lib/serve.mjs')]);
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmo-e2e-settings-'));
+    const [{ BUILD_CACHE, expoExport }, { serveStatic }] = await Promise.all([import('../scripts/lib/expo_export.mjs'), import('../scripts/lib/serve.mjs')]);
+    fs.mkdirSync(BUILD_CACHE, { recursive: true });
+    dir = fs.mkdtempSync(path.join(BUILD_CACHE, 'velmo-e2e-settings-'));
     const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST;
     const builds: Record<string, { settings: Record<string, string>; emulatorHost?: string; expected?: string }> = {
       leak: { settings: VALID, emulatorHost, expected: API_KEY },
@@ -75,6 +76,7 @@ test.describe('database settings never show', () => {
         // The build took these settings (the key is public and inlined), so their absence below means something.
         if (expected) expect(bundleText(outDir)).toContain(expected);
         served[name] = await serveStatic(outDir);
+        allowDatabaseOrigin(served[name].url);
       }),
     );
   });

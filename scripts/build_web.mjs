@@ -1,16 +1,18 @@
 // The web export to deploy: `npm run build:web` writes dist/, which firebase.json hosts.
 //
 // Refuses to build unless the four database settings are given (in the environment
-// or the .env files `expo export` reads), or EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST
-// names an emulator on purpose: a release build has no local database to fall back
-// to, and the app itself would only show its start-up failure line.
+// or the .env files `expo export` reads) in the form the app checks at start-up: a
+// release build has no local database to fall back to, and the app itself would only
+// show its start-up failure line. EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST is refused too (a
+// deploy would talk to each visitor's own machine), unless `--allow-emulator` asks for
+// a local test build.
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { exportCommand } from './lib/expo_export.mjs';
 import { ROOT } from './lib/project.mjs';
-import { DATABASE_SETTINGS, EMULATOR_HOST_SETTING } from './lib/settings.mjs';
+import { EMULATOR_HOST_SETTING, appSettings } from './lib/settings.mjs';
 
 const OUT_DIR = 'dist';
 
@@ -29,20 +31,42 @@ export function buildSettings(env = process.env, projectRoot = ROOT) {
 }
 
 /**
- * The names (never the values) of the database settings a release build lacks; [] when it may be built.
+ * Why these values must not be built (naming a setting, never a value), or undefined.
  * @param {Record<string, string | undefined>} values
- * @returns {string[]}
+ * @param {{ allowEmulator: boolean }} options
+ * @returns {string | undefined}
  */
-export function missingSettings(values) {
-  if (values[EMULATOR_HOST_SETTING]) return [];
-  return DATABASE_SETTINGS.filter((name) => !values[name]);
+export function refusal(values, { allowEmulator }) {
+  const { SETTING_NAMES, SettingsError, emulatorAddress, readSettings } = appSettings();
+  const emulator = values[EMULATOR_HOST_SETTING];
+  if (emulator && !allowEmulator) {
+    return `${EMULATOR_HOST_SETTING} is set: a deploy build would talk to each visitor's own machine. ` +
+      'Unset it, or pass --allow-emulator for a local test build.';
+  }
+  /** @type {Record<string, string | undefined>} */
+  const source = {};
+  for (const [key, name] of Object.entries(SETTING_NAMES)) source[key] = values[name];
+  // Every missing one at once (start-up stops at the first).
+  const missing = Object.values(SETTING_NAMES).filter((name) => !values[name]);
+  if (missing.length && (missing.length < 4 || !emulator)) {
+    return `${missing.join(', ')} ${missing.length > 1 ? 'are' : 'is'} not set (in the environment or .env). ` +
+      'A release build has no local database to fall back to.';
+  }
+  try {
+    const { kind } = readSettings(source);
+    emulatorAddress(kind, emulator, undefined, false);
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error;
+    return `${error.message.replace(/\.$/, '')} (in the environment or .env): it would be built into the bundle as it is.`;
+  }
+  return undefined;
 }
 
 async function main() {
-  const missing = missingSettings(buildSettings());
-  if (missing.length) {
-    console.error(`Not building: ${missing.join(', ')} ${missing.length > 1 ? 'are' : 'is'} not set ` +
-      '(in the environment or .env). A release build has no local database to fall back to.');
+  const allowEmulator = process.argv.includes('--allow-emulator');
+  const why = refusal(buildSettings(), { allowEmulator });
+  if (why) {
+    console.error(`Not building: ${why}`);
     process.exit(1);
   }
   const { command, args, cwd, env } = exportCommand({ platform: 'web', outDir: OUT_DIR, settings: 'environment' });

@@ -1,12 +1,14 @@
 // The local development run: `npm start`, or `npm start -- --web` (or --android, or
 // any other `expo start` option).
 //
-// Starts a Firestore emulator on 127.0.0.1:8080 (FIRESTORE_PORT=NNNN to change) that
-// keeps its data in .data/firestore between runs, then Expo's development server.
-// The data is saved every 10 seconds and once more on the way out.
+// Starts a Firestore emulator that keeps its data in .data/firestore between runs,
+// behind a guard on 127.0.0.1:8080 (FIRESTORE_PORT=NNNN to change) that refuses other
+// web pages, then Expo's development server on this machine only (--localhost). The
+// data is saved every 10 seconds and once more on the way out; one run per data folder.
 //
-//   --lan                the emulator listens on every interface, so that a phone on the
-//                        network can reach it (and so can everyone else there)
+//   --lan                the database and the dev server listen on every interface, so
+//                        that a phone on the network can reach them (and so can everyone
+//                        else there)
 //   --db-only            the database alone, no Expo (Ctrl-C or SIGTERM saves and stops)
 //   --web                also open the browser build once it is served, if this machine
 //                        can open a browser (Expo's own --web would end the server if not)
@@ -16,7 +18,9 @@ import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { isPortFree, startEmulator } from './lib/emulator_process.mjs';
+import { lockDataFolder } from './lib/data_lock.mjs';
+import { startGuard } from './lib/emulator_guard.mjs';
+import { freePort, isPortFree, startEmulator } from './lib/emulator_process.mjs';
 import { PROJECT_ID, ROOT } from './lib/project.mjs';
 import { DATABASE_SETTINGS } from './lib/settings.mjs';
 import { which } from './lib/which.mjs';
@@ -29,7 +33,7 @@ const DEFAULT_PORT = 8080;
 const DEFAULT_EXPO_PORT = 8081;
 const SAVE_EVERY_MS = 10_000;
 
-/** The saved export to load, if there is one. */
+/** The saved export to load (its metadata file and its folder's name), if there is one. */
 function savedExport() {
   let name;
   try {
@@ -38,25 +42,29 @@ function savedExport() {
     return undefined;
   }
   const file = path.join(DATA_DIR, name, `${name}.overall_export_metadata`);
-  return name && fs.existsSync(file) ? file : undefined;
+  return name && fs.existsSync(file) ? { file, name } : undefined;
 }
 
 /** @typedef {import('./lib/emulator_process.mjs').RunningEmulator} RunningEmulator */
 
 /**
- * Saves the database into a new export, then points CURRENT at it and drops the older ones.
+ * Saves the database into a new export, then points CURRENT at it and drops the
+ * older ones this run replaces: its own and the one it loaded (now inside the new
+ * one). Nothing else in the folder is touched.
  * @param {RunningEmulator} emulator
+ * @param {Set<string>} replaced  names of those exports; the new one is added
  */
-async function save(emulator) {
-  const name = `export-${Date.now()}`;
+async function save(emulator, replaced) {
+  let name = `export-${Date.now()}`;
+  while (fs.existsSync(path.join(DATA_DIR, name))) name += '-1';
   await emulator.exportTo(DATA_DIR, name);
   fs.writeFileSync(`${CURRENT}.tmp`, `${name}\n`);
   fs.renameSync(`${CURRENT}.tmp`, CURRENT);
-  for (const entry of fs.readdirSync(DATA_DIR)) {
-    if (entry.startsWith('export-') && entry !== name) {
-      fs.rmSync(path.join(DATA_DIR, entry), { recursive: true, force: true });
-    }
+  for (const older of replaced) {
+    fs.rmSync(path.join(DATA_DIR, older), { recursive: true, force: true });
+    replaced.delete(older);
   }
+  replaced.add(name);
 }
 
 // Outlives this process by a moment to stop what it started, even when this
@@ -141,7 +149,7 @@ async function metroReady(port, timeoutMs = 180_000) {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
     try {
-      const response = await fetch(`http://127.0.0.1:${port}/status`, { signal: AbortSignal.timeout(2_000) });
+      const response = await fetch(`http://localhost:${port}/status`, { signal: AbortSignal.timeout(2_000) });
       if ((await response.text()).includes('running')) return true;
     } catch {
       // not serving yet
@@ -161,14 +169,30 @@ async function main() {
     console.error(`FIRESTORE_PORT must be a port number, not "${process.env.FIRESTORE_PORT}".`);
     process.exit(2);
   }
-  if (!(await isPortFree(port, host))) {
-    console.error(`Port ${port} is already in use: is another \`npm start\` or Firestore emulator running?\n` +
-      `Stop it, or pick another port: FIRESTORE_PORT=8181 npm start`);
+  let lock;
+  try {
+    lock = lockDataFolder(DATA_ROOT, { script: 'start.mjs' });
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
     process.exit(1);
   }
+  if (!(await isPortFree(port, host))) {
+    console.error(`Port ${port} is already in use: is another \`npm start\` or Firestore emulator running?\n` +
+      'Stop it, or pick another port (and, for a second run, another data folder): ' +
+      'FIRESTORE_PORT=8181 VELMO_DATA_DIR=.data-2 npm start');
+    lock.release();
+    process.exit(1);
+  }
+  const expoArgs = process.argv.slice(2);
+  const webPort = expoPort(expoArgs);
+  const lanHosts = lan ? lanAddresses() : [];
+  // The app's own pages: Expo's web build, by whichever name this machine is reached at.
+  const appOrigins = ['localhost', '127.0.0.1', ...lanHosts].map((name) => `http://${name}:${webPort}`);
 
   /** @type {RunningEmulator | undefined} */
   let emulator;
+  /** @type {Set<string>} */
+  const replaced = new Set();
   /** @type {import('node:child_process').ChildProcess | undefined} */
   let expo;
   /** @type {NodeJS.Timeout | undefined} */
@@ -189,7 +213,7 @@ async function main() {
       await saving;
       if (emulator) {
         try {
-          await save(emulator);
+          await save(emulator, replaced);
           console.log(`Saved the database to ${path.relative(ROOT, DATA_DIR)}.`);
         } catch (error) {
           console.error(`Could not save the database: ${error instanceof Error ? error.message : error}`);
@@ -211,37 +235,42 @@ async function main() {
   }
 
   const watchdog = startWatchdog();
-  const importFile = savedExport();
+  const saved = savedExport();
+  if (saved) replaced.add(saved.name);
+  // The emulator itself only on a private loopback port; the guard takes the announced one.
   const started = await startEmulator({
-    host,
-    port,
+    host: '127.0.0.1',
+    port: await freePort(),
     projectId: PROJECT_ID,
     rules: path.join(ROOT, 'firestore.rules'),
-    importFile,
+    importFile: saved?.file,
     logFile: path.join(DATA_ROOT, 'firestore-emulator.log'),
   });
   emulator = started;
   watchdog.stopWithUs('SIGKILL', -started.pid);
   if (stopping) return finish(0);
+  await startGuard({ target: started.hostPort, host, port, origins: appOrigins, hosts: lanHosts });
 
-  console.log(importFile
-    ? `Database loaded from ${path.relative(ROOT, importFile)}.`
+  console.log(saved
+    ? `Database loaded from ${path.relative(ROOT, saved.file)}.`
     : `Starting with an empty database (nothing saved in ${path.relative(ROOT, DATA_DIR)} yet).`);
-  const log = `Log: ${path.relative(ROOT, started.logFile)}`;
+  const behind = `the emulator itself on 127.0.0.1:${started.port}. Log: ${path.relative(ROOT, started.logFile)}`;
+  const pages = `web pages other than the app's own (${appOrigins.join(', ')}) are refused`;
   if (lan) {
-    const reachable = lanAddresses().map((a) => `${a}:${port}`);
-    console.log(`Firestore emulator listening on all interfaces (0.0.0.0:${port})` +
-      `${reachable.length ? `, reachable at ${reachable.join(' or ')}` : ''}. ${log}`);
+    const reachable = lanHosts.map((a) => `${a}:${port}`);
+    console.log(`Local database on all interfaces (0.0.0.0:${port})` +
+      `${reachable.length ? `, reachable at ${reachable.join(' or ')}` : ''}; ${pages}; ${behind}`);
     console.warn('Warning (--lan): anyone on this network can now wipe every record, bypass the security rules, ' +
       'replace them, and make the emulator write and read export files anywhere this user can.');
   } else {
-    console.log(`Firestore emulator listening on 127.0.0.1:${port}, this machine only. ${log}`);
+    console.log(`Local database on 127.0.0.1:${port}: this machine (and the Android emulator, as 10.0.2.2:${port}) only; ` +
+      `${pages}; ${behind}`);
   }
 
   let saveFailed = false;
   timer = setInterval(() => {
     saving = saving.then(() =>
-      save(started).then(
+      save(started, replaced).then(
         () => (saveFailed = false),
         (error) => {
           if (!saveFailed) console.error(`Could not save the database: ${error.message}`);
@@ -276,17 +305,22 @@ async function main() {
     console.log(`Note: ${settings.join(', ')} ${settings.length > 1 ? 'are' : 'is'} set, so the app uses that ` +
       'Firebase project, not this emulator. Unset all four to use the emulator.');
   }
-  const expoArgs = process.argv.slice(2);
   const openWeb = expoArgs.some((arg) => arg === '--web' || arg === '-w');
-  const webUrl = `http://localhost:${expoPort(expoArgs)}`;
+  const webUrl = `http://localhost:${webPort}`;
   console.log(`\nWeb: ${webUrl} (press w below to open it).`);
   console.log(lan
-    ? 'Phone: open Expo Go and scan the QR code below, or type in the exp:// address Expo prints.\n'
-    : 'Phone: the database answers this machine only; for Expo Go on a phone, start with `npm start -- --lan`.\n');
+    ? `Dev server on all interfaces, reachable at ${lanHosts.map((a) => `${a}:${webPort}`).join(' or ') || 'this machine\'s addresses'}: ` +
+      'anyone on this network can fetch the dev bundle, its source map and the settings built into it.\n' +
+      'Phone: open Expo Go and scan the QR code below, or type in the exp:// address Expo prints.\n'
+    : `Dev server on localhost:${webPort}, this machine only (and the Android emulator, as 10.0.2.2:${webPort}).\n` +
+      'Phone: the database and the dev server answer this machine only; for Expo Go on a phone, start with `npm start -- --lan`.\n');
 
+  // Expo's dev server listens on every interface unless told otherwise.
+  const hostChosen = expoArgs.some((arg) => ['--lan', '--localhost', '--tunnel', '--host', '-m'].includes(arg) || arg.startsWith('--host='));
   const args = [
     path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli'),
     'start',
+    ...(hostChosen ? [] : ['--localhost']),
     ...expoArgs.filter((arg) => arg !== '--web' && arg !== '-w'),
   ];
   expo = spawn(process.execPath, args, { cwd: ROOT, env, stdio: 'inherit' });

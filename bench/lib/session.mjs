@@ -2,7 +2,8 @@
 // how it recovers from a stalled page.
 import fs from 'node:fs';
 import path from 'node:path';
-import { startEmulator } from '../../scripts/lib/emulator_process.mjs';
+import { startGuard } from '../../scripts/lib/emulator_guard.mjs';
+import { freePort, startEmulator } from '../../scripts/lib/emulator_process.mjs';
 import { PROJECT_ID, ROOT } from '../../scripts/lib/project.mjs';
 import { launchBrowser, StallError } from './browser.mjs';
 import { restClient, seedRecords } from './rest.mjs';
@@ -41,16 +42,23 @@ export const log = (message) => console.log(`[bench ${new Date().toISOString().s
  */
 
 /**
- * The emulator on a fixed port (the app's export has it built in). reset(n)
- * starts it afresh and seeds n records, as another program would.
+ * The emulator behind its guard on a fixed port (the app's export has it built
+ * in). reset(n) starts the emulator afresh behind the same guard and seeds n
+ * records, as another program would; only the served pages' origins get through.
  */
 export class Emulator {
   /** @param {string} hostPort */
   constructor(hostPort) {
     this.port = Number(hostPort.split(':')[1]);
     this.rest = restClient({ hostPort, projectId: PROJECT_ID });
-    /** @type {{ stop: () => Promise<void> } | null} */
+    /** @type {{ stop: () => Promise<void>, hostPort: string } | null} */
     this.running = null;
+    /** @type {import('../../scripts/lib/emulator_guard.mjs').Guard | null} */
+    this.guard = null;
+    /** @type {Set<string>} */
+    this.origins = new Set();
+    /** @type {number | undefined} */
+    this.privatePort = undefined;
     this.records = 0;
   }
 
@@ -58,21 +66,33 @@ export class Emulator {
     return path.join(OUT, `emulator-${this.records}.log`);
   }
 
+  /** Lets the pages served at url use the database. @param {string} url */
+  allowOrigin(url) {
+    const origin = new URL(url).origin;
+    this.origins.add(origin);
+    this.guard?.allowOrigin(origin);
+  }
+
   async reset(records = this.records) {
-    await this.stop();
+    await this.running?.stop();
+    this.running = null;
     this.records = records;
+    this.privatePort ??= await freePort();
     this.running = await startEmulator({
-      port: this.port,
+      port: this.privatePort,
       projectId: PROJECT_ID,
       rules: path.join(ROOT, 'firestore.rules'),
       logFile: this.logFile,
     });
+    this.guard ??= await startGuard({ target: this.running.hostPort, port: this.port, origins: this.origins });
     await this.rest.seed(seedRecords(records));
   }
 
   async stop() {
     await this.running?.stop();
     this.running = null;
+    await this.guard?.close();
+    this.guard = null;
   }
 }
 

@@ -154,7 +154,7 @@ export function tail(file, lines = 30) {
   }
 }
 
-// Emulators this process started (pid -> log file to remove, if ours); killed if
+// Emulators this process started (pid -> log folder to remove, if ours); killed if
 // the process ends without stop().
 /** @type {Map<number, string | undefined>} */
 const running = new Map();
@@ -177,7 +177,7 @@ function installExitHooks() {
   process.on('exit', () => {
     for (const [pid, ownLog] of running) {
       killGroup(pid, 'SIGKILL');
-      if (ownLog) fs.rmSync(ownLog, { force: true });
+      if (ownLog) fs.rmSync(ownLog, { recursive: true, force: true });
     }
   });
   /** @type {[NodeJS.Signals, number][]} */
@@ -249,8 +249,8 @@ export async function startEmulator({
       ? [java, ['-Duser.language=en', '-cp', emulator.path, MAIN_CLASS, 'start', ...flags]]
       : [emulator.path, ['start', ...flags]];
 
-  const ownLog = !logFile;
-  const log = path.resolve(logFile ?? path.join(os.tmpdir(), `velmo-firestore-${process.pid}-${port}.log`));
+  const ownLog = logFile ? undefined : fs.mkdtempSync(path.join(os.tmpdir(), 'velmo-firestore-'));
+  const log = path.resolve(logFile ?? path.join(/** @type {string} */ (ownLog), 'emulator.log'));
   fs.mkdirSync(path.dirname(log), { recursive: true });
   const out = fs.openSync(log, 'w');
   // detached: its own process group, so stop() can kill the launcher and its java
@@ -260,7 +260,7 @@ export async function startEmulator({
   const { pid } = child; // undefined when it could not be started ('error' below)
   if (!keepAfterExit && pid !== undefined) {
     installExitHooks();
-    running.set(pid, ownLog ? log : undefined);
+    running.set(pid, ownLog);
   }
 
   let exited = false;
@@ -295,7 +295,7 @@ export async function startEmulator({
       await sleep(100);
     }
     if (pid !== undefined) running.delete(pid);
-    if (ownLog) fs.rmSync(log, { force: true });
+    if (ownLog) fs.rmSync(ownLog, { recursive: true, force: true });
   }
 
   /** @param {string} why */

@@ -4,13 +4,14 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { ROOT } from './project.mjs';
 import { EMULATOR_HOST_SETTING, withoutDeveloperSettings } from './settings.mjs';
 
 const EXPO_CLI = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
 const OUTPUT_KEPT = 3_000; // characters of Expo's output a failure's message ends with
+// Metro's caches: inside the project, never a shared temp folder where another user could plant an entry.
+export const BUILD_CACHE = path.join(ROOT, 'node_modules', '.cache');
 
 // A web export also drops unused exports. Expo reads these while it bundles;
 // native bundles keep the stable path, since nothing here can run them.
@@ -29,7 +30,7 @@ const WEB_SWITCHES = ['EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH', 'EXPO_UNSTABLE_TREE_
  *   over the project's .env files, as a release build takes them (Metro's cache cleared).
  * @property {string} [emulatorHost]  host:port of the emulator the build talks to.
  * @property {string} [cacheRoot]
- *   Where Metro's cache goes (default: the system temp folder). Metro caches
+ *   Where Metro's cache goes (default: BUILD_CACHE, inside the project). Metro caches
  *   transformed files without regard to the EXPO_PUBLIC_ values inlined into them,
  *   so each set of values gets a folder of its own under it. For one-off values
  *   pass a folder that is removed afterwards.
@@ -49,7 +50,7 @@ const WEB_SWITCHES = ['EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH', 'EXPO_UNSTABLE_TREE_
  * @param {ExportOptions} options
  * @returns {ExportCommand}
  */
-export function exportCommand({ platform, outDir, projectRoot = ROOT, settings = {}, emulatorHost, cacheRoot = os.tmpdir() }) {
+export function exportCommand({ platform, outDir, projectRoot = ROOT, settings = {}, emulatorHost, cacheRoot = BUILD_CACHE }) {
   const args = [EXPO_CLI, 'export', '-p', platform, '--output-dir', outDir];
   /** @type {NodeJS.ProcessEnv} */
   let env;

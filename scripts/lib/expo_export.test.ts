@@ -25,10 +25,11 @@ const DEVELOPER = {
 
 type Command = { args: string[]; cwd: string; env: Record<string, string | undefined> };
 
-/** exportCommand(options) as run with the developer's environment. */
+/** exportCommand(options) as run with the developer's environment; cacheRoot: undefined leaves it to the default. */
 function commandFor(options: Record<string, unknown>): Command {
+  const given = 'cacheRoot' in options ? options : { cacheRoot: CACHE_ROOT, ...options };
   const code = `import { exportCommand } from ${JSON.stringify(MODULE)};
-const { args, cwd, env } = exportCommand(${JSON.stringify({ cacheRoot: CACHE_ROOT, ...options })});
+const { args, cwd, env } = exportCommand(${JSON.stringify(given)});
 console.log(JSON.stringify({ args, cwd, env }));`;
   const env: NodeJS.ProcessEnv = { ...process.env, ...DEVELOPER };
   for (const name of SWITCHES) delete env[name];
@@ -76,4 +77,11 @@ test("the deploy build: the developer's settings, .env files read, Metro's cache
   expect(env.EXPO_NO_DOTENV).toBeUndefined();
   expect(args).toContain('--clear');
   for (const name of SWITCHES) expect(env[name]).toBe('1');
+});
+
+test('by default Metro\'s cache is inside the project, never in the shared temp folder another user could plant entries in', () => {
+  const { env } = commandFor({ platform: 'web', outDir: 'out', cacheRoot: undefined, emulatorHost: '127.0.0.1:3333' });
+  const root = path.resolve(__dirname, '..', '..');
+  expect(path.dirname(env.TMPDIR!)).toBe(path.join(root, 'node_modules', '.cache'));
+  expect(path.basename(env.TMPDIR!)).toMatch(/^velmo-export-[0-9a-f]{12}$/);
 });

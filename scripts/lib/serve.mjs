@@ -1,7 +1,9 @@
-// The web export served as the host serves it: the headers and rewrites of firebase.json's
-// hosting section (security headers and Cache-Control; index.html for any other address,
-// so that reloads and deep links work), and gzip for a client that asks for it. The
-// browser tests and the benchmark use it, so both run under the deployed headers.
+// The web export served as the host serves it: the headers, rewrites and ignored files of
+// firebase.json's hosting section (security headers and Cache-Control; index.html for the
+// app's own addresses, so that reloads and deep links work, and a 404 for anything else
+// that is not there; nothing the deploy leaves out, such as dotfiles), and gzip for a
+// client that asks for it. The browser tests and the benchmark use it, so both run under
+// the deployed headers.
 //
 // The one difference: the local database's origin is added to the policy's connect-src,
 // since a build for the tests talks to an emulator rather than to Cloud Firestore.
@@ -49,9 +51,11 @@ const POLICY = 'content-security-policy';
 function globTest(source) {
   const pattern = source
     .replace(/[.+^${}()|[\]\\]/g, '\\$&')
+    .replace(/\/\*\*\//g, '\u0001') // "/**/": any number of folders, none included
     .replace(/\*\*/g, '\u0000')
     .replace(/\*/g, '[^/]*')
-    .replace(/\u0000/g, '.*');
+    .replace(/\u0000/g, '.*')
+    .replace(/\u0001/g, '/(?:.*/)?');
   const re = new RegExp(`^${pattern.startsWith('/') || pattern.startsWith('.*') ? '' : '/'}${pattern}$`);
   return (urlPath) => re.test(urlPath);
 }
@@ -73,20 +77,33 @@ function withConnectSources(policy, sources) {
 /**
  * The parts of firebase.json's hosting section that the server follows.
  * @typedef {{ source: string, headers: { key: string, value: string }[] }} HeaderRule
- * @typedef {{ source: string, destination?: string }} RewriteRule
- * @typedef {{ headers?: HeaderRule[], rewrites?: RewriteRule[] }} Hosting
+ * @typedef {{ source?: string, regex?: string, destination?: string }} RewriteRule
+ * @typedef {{ headers?: HeaderRule[], rewrites?: RewriteRule[], ignore?: string[] }} Hosting
  */
 
 /**
- * firebase.json's hosting section as [test, headers] rules and [test, destination] rewrites.
- * @returns {{ headers: [PathTest, [string, string][]][], rewrites: [PathTest, string][] }}
+ * firebase.json's hosting section as [test, headers] rules, [test, destination] rewrites
+ * and a test of the files a deploy leaves out (by their path under the folder, "/a/b").
+ * @returns {{ headers: [PathTest, [string, string][]][], rewrites: [PathTest, string][], ignored: PathTest }}
  */
 function hostingConfig(file = path.join(ROOT, 'firebase.json')) {
   /** @type {Hosting} */
   const hosting = JSON.parse(fs.readFileSync(file, 'utf8')).hosting ?? {};
+  /** @param {RewriteRule} rule @returns {PathTest} */
+  const rewriteTest = ({ source, regex }) => {
+    if (source) return globTest(source);
+    const re = new RegExp(regex ?? '(?!)');
+    return (urlPath) => re.test(urlPath);
+  };
+  const ignore = (hosting.ignore ?? []).map(globTest);
   return {
     headers: (hosting.headers ?? []).map(({ source, headers }) => [globTest(source), headers.map(({ key, value }) => [key, value])]),
-    rewrites: (hosting.rewrites ?? []).flatMap(({ source, destination }) => (destination ? [[globTest(source), destination]] : [])),
+    rewrites: (hosting.rewrites ?? []).flatMap((rule) => (rule.destination ? [[rewriteTest(rule), rule.destination]] : [])),
+    // A folder left out takes everything in it along.
+    ignored: (filePath) => {
+      const parts = filePath.split('/').filter(Boolean);
+      return parts.some((_, i) => ignore.some((test) => test(`/${parts.slice(0, i + 1).join('/')}`)));
+    },
   };
 }
 
@@ -123,7 +140,8 @@ export async function serveStatic(dir, { port = 0, host = '127.0.0.1', databaseO
       if (fs.statSync(file).isDirectory()) file = path.join(file, 'index.html');
       file = fs.realpathSync(file); // a symlink must not lead out either
       const inside = file.startsWith(root + path.sep);
-      return inside && fs.statSync(file).isFile() ? file : undefined;
+      if (!inside || config.ignored(file.slice(root.length).split(path.sep).join('/'))) return undefined;
+      return fs.statSync(file).isFile() ? file : undefined;
     } catch {
       return undefined;
     }
@@ -170,7 +188,8 @@ export async function serveStatic(dir, { port = 0, host = '127.0.0.1', databaseO
     const headers = {};
     for (const [test, rule] of headerRules) if (test(urlPath)) for (const [key, value] of rule) headers[key] = value;
     if (!file) {
-      response.writeHead(404, { ...headers, 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found\n');
+      // Never the assets' long-lived cache for what is not there (a deploy may add it).
+      response.writeHead(404, { ...headers, 'Cache-Control': 'no-cache', 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found\n');
       return;
     }
     const { raw, gzip } = read(file);

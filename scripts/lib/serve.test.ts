@@ -24,6 +24,11 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(dir, '_expo', 'static', 'js'), { recursive: true });
   fs.writeFileSync(path.join(dir, '_expo', 'static', 'js', 'index-abc.js'), SCRIPT);
   fs.writeFileSync(path.join(path.dirname(dir), `${path.basename(dir)}-outside.txt`), 'outside');
+  // What a deploy leaves out.
+  fs.writeFileSync(path.join(dir, '.env'), 'SECRET=1');
+  fs.mkdirSync(path.join(dir, '.git'));
+  fs.writeFileSync(path.join(dir, '.git', 'config'), 'SECRET=2');
+  fs.writeFileSync(path.join(dir, 'metadata.json'), '{"SECRET":3}');
   const port = await freePort();
   server = spawn(process.execPath, [SERVE, dir, String(port)], {
     env: { ...process.env, FIRESTORE_EMULATOR_HOST: '127.0.0.1:28123' },
@@ -42,7 +47,7 @@ afterAll(() => {
 const get = (urlPath: string, headers: Record<string, string> = {}) => fetch(`${base}${urlPath}`, { headers });
 
 describe('the static server', () => {
-  test.each(['/', '/home', '/employee', '/no/such/page'])('%s: index.html with the headers of every page', async (urlPath) => {
+  test.each(['/', '/home', '/employee', '/no/such/page', '//home', '/.//home', '/employee/', '/fonts/'])('%s: index.html with the headers of every page', async (urlPath) => {
     const response = await get(urlPath);
     expect(response.status).toBe(200);
     expect(await response.text()).toBe('<!DOCTYPE html><title>app</title>');
@@ -64,7 +69,7 @@ describe('the static server', () => {
 
   test('a hashed script: long-lived cache, gzip only when asked for', async () => {
     const zipped = await get('/_expo/static/js/index-abc.js', { 'Accept-Encoding': 'gzip' });
-    expect(zipped.headers.get('cache-control')).toBe(rule('/_expo/static/**')['cache-control']);
+    expect(zipped.headers.get('cache-control')).toBe(rule('/_expo/static/**/*.*')['cache-control']);
     expect(zipped.headers.get('content-encoding')).toBe('gzip');
     expect(zipped.headers.get('x-content-type-options')).toBe('nosniff');
     expect(Number(zipped.headers.get('content-length'))).toBeLessThan(SCRIPT.length / 10);
@@ -74,6 +79,23 @@ describe('the static server', () => {
     const plain = await get('/_expo/static/js/index-abc.js', { 'Accept-Encoding': 'identity' });
     expect(plain.headers.get('content-encoding')).toBeNull();
     expect(await plain.text()).toBe(SCRIPT);
+  });
+
+  test.each([
+    ['a script of an older deploy', '/_expo/static/js/web/index-old.js'],
+    ['a missing picture', '/assets/assets/image/gone.0123.jpg'],
+    ['a missing font', '/fonts/gone.0123.woff2'],
+    ['a dotfile', '/.env'],
+    ['a file in a dot folder', '/.git/config'],
+    ['a file the deploy ignores', '/metadata.json'],
+    ['a dotfile by an odd path', '/x/..%2F.env'],
+  ])('%s: a 404, not the page, and never cached for long', async (_case, urlPath) => {
+    const response = await get(urlPath);
+    expect(response.status).toBe(404);
+    expect(response.headers.get('cache-control')).toBe('no-cache');
+    const text = await response.text();
+    expect(text).not.toContain('SECRET');
+    expect(text).not.toContain('<title>app</title>');
   });
 
   test('nothing outside the directory is served', async () => {

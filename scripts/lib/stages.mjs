@@ -5,7 +5,7 @@ import { findChromium } from './chromium.mjs';
 import { stopEmulatorOnPort } from './emulator_process.mjs';
 import { exportCommand } from './expo_export.mjs';
 import { ROOT } from './project.mjs';
-import { TEST_PROJECT_ID, startTestEmulator } from './test_emulator.mjs';
+import { TEST_PROJECT_ID, guardTestEmulator, startTestEmulator } from './test_emulator.mjs';
 import { childEnv, run, runJest, runPlaywright } from './test_runners.mjs';
 
 export const STAGES = /** @type {const} */ (['typecheck', 'lint', 'screens', 'store', 'e2e', 'android']);
@@ -47,12 +47,16 @@ export function parseArgs(argv) {
 export function stageEmulator(logDir) {
   /** @type {RunningEmulator | undefined} */
   let emulator;
+  /** @type {import('./emulator_guard.mjs').Guard | undefined} */
+  let guard;
   return {
     /** The emulator running now, if any. */
     running: () => emulator,
     // A fault test may have replaced the emulator with one that outlives the
     // test runner, on the same port: stop whatever Firestore emulator holds it.
     async stop() {
+      await guard?.close();
+      guard = undefined;
       if (!emulator) return;
       const stopping = emulator;
       emulator = undefined;
@@ -69,6 +73,12 @@ export function stageEmulator(logDir) {
       console.log(`Firestore emulator for ${name} on ${started.hostPort} (pid ${started.pid})`);
       return started;
     },
+    /** Puts a guard in front of the running emulator; the store tests talk to it. */
+    async guarded() {
+      if (!emulator) throw new Error('No emulator is running.');
+      guard = await guardTestEmulator(emulator.hostPort);
+      return guard;
+    },
   };
 }
 
@@ -83,7 +93,7 @@ export function stageSteps({ emulator, outDir, extraArgs, count }) {
   /** @param {string[]} projects @param {{ env?: NodeJS.ProcessEnv }} [opts] */
   const jest = async (projects, opts) => count(await runJest(projects, { ...opts, outDir, extraArgs }));
 
-  /** @param {RunningEmulator} running */
+  /** @param {{ hostPort: string }} running */
   const emulatorEnv = (running) => ({
     FIRESTORE_EMULATOR_HOST: running.hostPort,
     VELMO_PROJECT_ID: TEST_PROJECT_ID,
@@ -94,10 +104,11 @@ export function stageSteps({ emulator, outDir, extraArgs, count }) {
     lint: () => run('npm', ['run', '--silent', 'lint']),
     screens: () => jest(['unit', 'screens', 'web']),
     store: async () => {
-      const running = await emulator.fresh('store');
-      return jest(['store', 'scripts'], { env: childEnv(emulatorEnv(running)) });
+      await emulator.fresh('store');
+      return jest(['store', 'scripts'], { env: childEnv(emulatorEnv(await emulator.guarded())) });
     },
-    // Playwright's global setup (e2e/global_setup.ts) builds the web export for this emulator and serves it.
+    // Playwright's global setup (e2e/global_setup.ts) puts its guard in front of this
+    // emulator, builds the web export for that guard and serves it.
     e2e: async () => {
       const running = await emulator.fresh('e2e');
       const chromium = findChromium();

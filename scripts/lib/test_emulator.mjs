@@ -1,10 +1,12 @@
 // The tests' own Firestore emulator: started with the project's rules on a
-// port of its own, and, after a failure, the log of whichever emulator holds
-// that port by then (a fault test may have replaced the first one).
+// private port of its own, the guard in front of it on the port the tests
+// announce, and, after a failure, the log of whichever emulator holds the
+// private port by then (a fault test may have replaced the first one).
 import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import path from 'node:path';
-import { emulatorOnPort, freePort, isPortFree, startEmulator } from './emulator_process.mjs';
+import { startGuard } from './emulator_guard.mjs';
+import { emulatorOnPort, isPortFree, startEmulator } from './emulator_process.mjs';
 import { PROJECT_ID, ROOT } from './project.mjs';
 
 export const TEST_PROJECT_ID = PROJECT_ID;
@@ -15,19 +17,30 @@ export const PREFERRED_TEST_PORT = 28080;
 /** @typedef {import('./emulator_process.mjs').RunningEmulator} RunningEmulator */
 
 /**
- * A new emulator with the project's rules, on the preferred port if free, else on any free one.
+ * A new emulator with the project's rules, on a free private port: put a guard
+ * in front of it (guardTestEmulator) before handing its address to anything.
  * @param {{ logFile: string }} options
  * @returns {Promise<RunningEmulator>}
  */
-export async function startTestEmulator({ logFile }) {
+export function startTestEmulator({ logFile }) {
+  return startEmulator({ host: '127.0.0.1', projectId: TEST_PROJECT_ID, rules: RULES, logFile });
+}
+
+/**
+ * The guard in front of the emulator at hostPort, on the preferred port if free, else on any free one.
+ * @param {string} hostPort
+ * @param {{ origins?: string[], originsFile?: string }} [options]  the pages of the app's own that may use it
+ * @returns {Promise<import('./emulator_guard.mjs').Guard>}
+ */
+export async function guardTestEmulator(hostPort, { origins = [], originsFile } = {}) {
   /** @param {number} port */
-  const start = (port) => startEmulator({ host: '127.0.0.1', port, projectId: TEST_PROJECT_ID, rules: RULES, logFile });
-  if (!(await isPortFree(PREFERRED_TEST_PORT))) return start(await freePort());
+  const start = (port) => startGuard({ target: hostPort, port, origins, originsFile });
+  if (!(await isPortFree(PREFERRED_TEST_PORT))) return start(0);
   try {
     return await start(PREFERRED_TEST_PORT);
   } catch {
     // Another run may have taken it since we looked.
-    return start(await freePort());
+    return start(0);
   }
 }
 

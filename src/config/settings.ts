@@ -12,7 +12,7 @@ export type DatabaseSettings = {
 export type SettingsSource = { [K in keyof DatabaseSettings]?: string };
 
 // One list, also read by the scripts that keep these settings out of test builds.
-const SETTING_NAMES: Record<keyof DatabaseSettings, string> = settingNames;
+export const SETTING_NAMES: Record<keyof DatabaseSettings, string> = settingNames;
 
 /** The project the local emulator serves when no settings are given. */
 export const LOCAL_SETTINGS: DatabaseSettings = {

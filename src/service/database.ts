@@ -1,9 +1,10 @@
+import { getApp, type FirebaseApp } from 'firebase/app';
 import {
   collection,
   connectFirestoreEmulator,
   deleteDoc,
   doc,
-  getFirestore,
+  initializeFirestore,
   onSnapshot,
   setDoc,
   snapshotEqual,
@@ -72,15 +73,19 @@ export function readText(snapshot: RecordSnapshot, field: EmployeeField): string
   return value;
 }
 
-const linked = new WeakSet<Firestore>();
+const clients = new WeakMap<FirebaseApp, Firestore>();
 
 /** The default app's client, linked to the emulator (if any) before anything else uses it. */
 function firestore(): Firestore {
-  const client = getFirestore();
-  if (!linked.has(client)) {
-    linked.add(client);
-    const emulator = emulatorOf(client.app);
+  const app = getApp();
+  let client = clients.get(app);
+  if (!client) {
+    // Not getFirestore(): it obeys Firebase's defaults (a __FIREBASE_DEFAULTS__ cookie,
+    // global or environment variable), which could point the app at another database.
+    client = initializeFirestore(app, {});
+    const emulator = emulatorOf(app);
     if (emulator) connectFirestoreEmulator(client, emulator.host, emulator.port);
+    clients.set(app, client);
   }
   return client;
 }
