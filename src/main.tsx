@@ -12,6 +12,7 @@ import type { ReactNode } from 'react';
 import { Platform } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
+import { TapTimesProvider } from './components/tappable';
 import { ToastProvider } from './components/toast';
 import { Wordmark } from './components/wordmark';
 import { devServerHost } from './config/dev_server_host';
@@ -79,11 +80,13 @@ const screenOptions = { headerTitle, headerTitleAlign: 'left' } as const;
 
 type ProvidersProps = { children: ReactNode; initialMetrics?: Metrics | null };
 
-/** Everything around the navigator: safe areas and the toast layer. */
+/** Everything around the navigator: safe areas, the toast layer and the times taps are judged by. */
 export function AppProviders({ children, initialMetrics = initialWindowMetrics }: ProvidersProps) {
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
-      <ToastProvider>{children}</ToastProvider>
+      <TapTimesProvider>
+        <ToastProvider>{children}</ToastProvider>
+      </TapTimesProvider>
     </SafeAreaProvider>
   );
 }

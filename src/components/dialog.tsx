@@ -1,10 +1,10 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
-import { tapReaches } from '../lib/settle';
 import { raised } from '../theme/elevation';
 import { palette } from '../theme/palette';
 import { forcedColorEdge } from '../theme/web_document';
+import { useTapTimes } from './tappable';
 
 type Props = {
   visible: boolean;
@@ -19,15 +19,18 @@ type Props = {
 
 /** A modal dialog over the current screen: focus stays inside it while it is open. */
 export function Dialog({ visible, onDismiss, onClosed, label, children }: Props) {
-  const shownAt = useRef(-Infinity);
+  const times = useTapTimes();
+  // Opening or closing, the dialog changes the layer in front: the list's, or its own.
+  const wasVisible = useRef(visible);
   useEffect(() => {
-    if (visible) shownAt.current = Date.now();
-  }, [visible]);
+    if (wasVisible.current !== visible) times.layerChanged();
+    wasVisible.current = visible;
+  }, [visible, times]);
   useInertBehind(visible);
 
   // The second tap of the double tap that opened the dialog lands on the backdrop.
   const tapOutside = () => {
-    if (tapReaches(shownAt.current)) onDismiss();
+    if (times.reaches()) onDismiss();
   };
 
   return (

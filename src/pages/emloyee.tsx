@@ -1,8 +1,9 @@
 import { StackActions } from '@react-navigation/native';
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import { Image, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Button } from '../components/button';
+import { useTapTimes } from '../components/tappable';
 import { useToast } from '../components/toast';
 import { reportError } from '../lib/report';
 import type { ScreenProps } from '../navigation/types';
@@ -19,6 +20,9 @@ export function Employee({ navigation, route }: ScreenProps<'Employee'>) {
   const holders = useEmployeeHolders();
   const showToast = useToast();
   useHistoryBeneathTakenBack();
+  const times = useTapTimes();
+  // The form is a layer of its own: the twin of the tap that opened it reaches nothing on it.
+  useEffect(() => navigation.addListener('focus', () => times.layerChanged()), [navigation, times]);
 
   // Closes this form only: a write that completes after the form has gone closes nothing.
   const close = useCallback(() => {
