@@ -18,6 +18,7 @@ import { Wordmark } from './components/wordmark';
 import { devServerHost } from './config/dev_server_host';
 import { emulatorAddress, readSettings } from './config/settings';
 import { SplashScreenController } from './module/splash_screen/controller/splash_screen_controller';
+import { tidyAddress } from './navigation/address';
 import { Stack } from './navigation/stack';
 import type { RootStackParamList } from './navigation/types';
 import { Employee } from './pages/emloyee';
@@ -50,7 +51,10 @@ export async function main(): Promise<void> {
   const emulator = emulatorAddress(kind, process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST, devServerHost());
   await initializeDatabase(settings, emulator);
   await loadFonts();
-  if (Platform.OS === 'web') prepareWebDocument();
+  if (Platform.OS === 'web') {
+    prepareWebDocument();
+    tidyAddress();
+  }
   attachToRoot(<MyApp />);
 }
 

@@ -14,11 +14,13 @@ type Props = {
   onClosed?: () => void;
   /** The dialog's accessible name. */
   label: string;
+  /** Its action, kept in view below the content, which scrolls when the window is short (a phone held sideways). */
+  action?: ReactNode;
   children: ReactNode;
 };
 
 /** A modal dialog over the current screen: focus stays inside it while it is open. */
-export function Dialog({ visible, onDismiss, onClosed, label, children }: Props) {
+export function Dialog({ visible, onDismiss, onClosed, label, action, children }: Props) {
   const times = useTapTimes();
   // Opening or closing, the dialog changes the layer in front: the list's, or its own.
   const wasVisible = useRef(visible);
@@ -55,9 +57,10 @@ export function Dialog({ visible, onDismiss, onClosed, label, children }: Props)
           style={styles.backdrop}
         />
         <View {...forcedColorEdge} style={styles.surface}>
-          <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          <ScrollView contentContainerStyle={[styles.column, action ? styles.aboveAction : null]} keyboardShouldPersistTaps="handled">
             {children}
           </ScrollView>
+          {action ? <View style={styles.action}>{action}</View> : null}
         </View>
       </KeyboardAvoidingView>
     </Modal>
@@ -94,4 +97,6 @@ const styles = StyleSheet.create({
     ...raised(24),
   },
   column: { padding: 20, paddingTop: 24, alignItems: 'flex-start' },
+  aboveAction: { paddingBottom: 0 },
+  action: { paddingHorizontal: 20, paddingBottom: 20 },
 });

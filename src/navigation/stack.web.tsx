@@ -102,7 +102,8 @@ const styles = StyleSheet.create({
   screen: { ...StyleSheet.absoluteFill, flexDirection: 'column' },
   hidden: { display: 'none' },
   content: { flexGrow: 1, flexShrink: 1, flexBasis: 0 },
-  bar: { height: 64, flexDirection: 'row', alignItems: 'center', borderBottomWidth: StyleSheet.hairlineWidth, zIndex: 1 },
+  // At least Material's 64; a title that wraps (a large text size) makes it taller rather than spilling out.
+  bar: { minHeight: 64, paddingVertical: 4, flexDirection: 'row', alignItems: 'center', borderBottomWidth: StyleSheet.hairlineWidth, zIndex: 1 },
   back: { marginStart: 8, padding: 8, borderRadius: 20 },
   title: { marginStart: 16, flexShrink: 1 },
   titleAfterBack: { marginStart: 4 },

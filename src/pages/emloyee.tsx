@@ -1,9 +1,8 @@
 import { StackActions } from '@react-navigation/native';
-import { useCallback, useEffect } from 'react';
+import { useCallback } from 'react';
 import { Image, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Button } from '../components/button';
-import { useTapTimes } from '../components/tappable';
 import { useToast } from '../components/toast';
 import { reportError } from '../lib/report';
 import type { ScreenProps } from '../navigation/types';
@@ -20,9 +19,6 @@ export function Employee({ navigation, route }: ScreenProps<'Employee'>) {
   const holders = useEmployeeHolders();
   const showToast = useToast();
   useHistoryBeneathTakenBack();
-  const times = useTapTimes();
-  // The form is a layer of its own: the twin of the tap that opened it reaches nothing on it.
-  useEffect(() => navigation.addListener('focus', () => times.layerChanged()), [navigation, times]);
 
   // Closes this form only: a write that completes after the form has gone closes nothing.
   const close = useCallback(() => {
@@ -57,6 +53,7 @@ export function Employee({ navigation, route }: ScreenProps<'Employee'>) {
 
 const PICTURE = require('../../assets/image/create.jpg');
 const PICTURE_NAME = 'A new record being filled in';
+const PICTURE_SIZE = { width: 320, height: 200 };
 
 // Named once: on the web the image's own element would repeat the name of the
 // view around it, so the view alone carries it there.
@@ -65,8 +62,8 @@ function Picture() {
     return <Image source={PICTURE} accessibilityIgnoresInvertColors accessible accessibilityLabel={PICTURE_NAME} />;
   }
   return (
-    <View role="img" aria-label={PICTURE_NAME}>
-      <Image source={PICTURE} />
+    <View role="img" aria-label={PICTURE_NAME} style={styles.picture}>
+      <Image source={PICTURE} style={styles.fill} />
     </View>
   );
 }
@@ -74,4 +71,7 @@ function Picture() {
 const styles = StyleSheet.create({
   scroll: { flexGrow: 1, alignItems: 'center', padding: 20 },
   column: { width: '100%', maxWidth: 480, alignItems: 'center' },
+  // Its own size, or narrower on a narrow window (a large text size), never wider than the column.
+  picture: { width: PICTURE_SIZE.width, maxWidth: '100%', aspectRatio: PICTURE_SIZE.width / PICTURE_SIZE.height },
+  fill: { width: '100%', height: '100%' },
 });

@@ -128,13 +128,18 @@ class CardBoundary extends Component<BoundaryProps, BoundaryState> {
   }
 }
 
+// About nine letters of the 20 px face.
+const NAME_MIN_WIDTH = 130;
+
 const styles = StyleSheet.create({
   card: { backgroundColor: palette.white, borderRadius: 10, padding: 14, ...raised(20) },
-  // The icons keep their place at the right end; long text wraps beside them.
+  // The icons keep their place at the right end; long text wraps beside them,
+  // unless that leaves the name too narrow for a word ("Location", at 200 %
+  // zoom on a phone): then the icons go below it, at the right.
   // The line is drawn over the next one, which the icons' touch areas reach into.
-  firstLine: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, zIndex: 1 },
+  firstLine: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', alignItems: 'flex-start', gap: 12, zIndex: 1 },
   line: { ...heading(20, palette.blue), textAlign: 'left' },
-  name: { flex: 1, minWidth: 0 },
+  name: { flexGrow: 1, flexShrink: 1, flexBasis: NAME_MIN_WIDTH, minWidth: 0 },
   icons: { flexDirection: 'row', gap: 16 },
   placeholder: { minHeight: 90, justifyContent: 'center', alignItems: 'center' },
   placeholderText: { color: '#6B6B6B', fontSize: 16 },

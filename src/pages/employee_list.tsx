@@ -119,9 +119,15 @@ function useFocusFollowsLeavingCard(delivery: CollectionDelivery | null) {
       const card = target?.closest(`[id^="${cardId('')}"]`);
       focused.current = target && card ? { element: target, key: keyOfCard(card), control: controlOf(target) } : null;
     };
-    // Focus moved away from a control still in the page: no longer the card's.
+    // Focus that left a control to nothing while the control stays in the page
+    // was put away by the user. Told once the task ends: a browser may report
+    // the blur of a control that is being removed while it is still there.
     const noteBlur = (event: FocusEvent) => {
-      if (event.target instanceof Element && event.target.isConnected && focused.current?.element === event.target) focused.current = null;
+      const left = event.target;
+      if (event.relatedTarget instanceof Element || !(left instanceof Element)) return;
+      setTimeout(() => {
+        if (left.isConnected && focused.current?.element === left && document.activeElement !== left) focused.current = null;
+      }, 0);
     };
     document.addEventListener('focusin', noteFocus);
     document.addEventListener('focusout', noteBlur);
@@ -166,6 +172,7 @@ const Gap = memo(function Gap() {
 });
 
 const styles = StyleSheet.create({
-  list: { padding: 12, paddingBottom: 96 },
+  // Capped like the form's column on a wide screen, centred.
+  list: { padding: 12, paddingBottom: 96, width: '100%', maxWidth: 720, alignSelf: 'center' },
   gap: { height: 10 },
 });

@@ -18,12 +18,14 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
   const times = useTapTimes();
   const addButton = useRef<View>(null);
 
-  // Home is uncovered when the add form closes, by its write or by going back.
+  // Home is covered when the add form opens over it, and uncovered when it closes, by its write or by going back.
   useEffect(() => {
     // Opened at the form's address, Home starts under it.
     let covered = !navigation.isFocused();
     const unsubscribeBlur = navigation.addListener('blur', () => {
       covered = true;
+      // The form came over Home: the twin of the tap that opened it reaches nothing on it.
+      times.layerChanged();
     });
     const unsubscribeFocus = navigation.addListener('focus', () => {
       if (covered) {

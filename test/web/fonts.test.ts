@@ -19,7 +19,7 @@ describe('loadFonts on the web', () => {
     let done = false;
     const loading = loadFonts().then(() => (done = true));
     expect(load.mock.calls).toEqual([
-      ['16px Montserrat_700Bold', 'Velmo App'],
+      ['700 16px Montserrat_700Bold', 'Velmo App'],
       ['16px VelmoIcons', '\ue145\ue3c9\ue872\ue5c9'],
     ]);
     first[0]!();
@@ -31,7 +31,7 @@ describe('loadFonts on the web', () => {
     jest.advanceTimersByTime(999);
     expect(load).toHaveBeenCalledTimes(2);
     jest.advanceTimersByTime(1);
-    expect(load.mock.calls[2]).toEqual(['16px Montserrat_700Bold', '\u0100\u0416\u1ea0']);
+    expect(load.mock.calls[2]).toEqual(['700 16px Montserrat_700Bold', '\u0100\u0416\u1ea0']);
   });
 
   test('a face that fails to load is reported, and drawing goes on', async () => {

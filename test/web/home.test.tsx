@@ -127,6 +127,7 @@ describe('focus after a deleted card leaves', () => {
     await tasks();
     expect(focused()).toBe('Delete Bo');
     act(() => (document.activeElement as HTMLElement).blur());
+    await tasks();
 
     stream.deliver(cy);
     await tasks();
