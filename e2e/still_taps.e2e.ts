@@ -92,32 +92,46 @@ test.describe('taps at a steady rhythm on the top bin, each after its card has g
   }
 });
 
-// Each way a layer closes over Home, and what it leaves Home showing.
-const CLOSES: [string, (page: Page) => Promise<void>][] = [
-  [
-    'the dialog closed by Cancel',
-    async (page) => {
-      await openEditDialog(page, 'Steady 2');
-      await page.getByRole('button', { name: 'Cancel' }).tap();
-      await dialogGone(page);
-    },
-  ],
-  [
-    'the dialog closed by "Update Data"',
-    async (page) => {
-      await openEditDialog(page, 'Steady 2');
-      await updateDataButton(page).tap();
-      await dialogGone(page);
-    },
-  ],
-  [
-    'the form closed by its back link',
-    async (page) => {
-      await openAddForm(page);
-      await page.getByRole('link', { name: 'Home, back' }).tap();
-      await expect(addDataButton(page)).toHaveCount(0);
-    },
-  ],
+type Layer = 'dialog' | 'form';
+
+/**
+ * Notes, by the page's clock, the moment `layer` leaves the page (its last
+ * element is removed or hidden), for `waitSinceLayerLeft`.
+ */
+async function watchLayerLeave(page: Page, layer: Layer): Promise<void> {
+  await page.evaluate((which) => {
+    const shown = () =>
+      which === 'dialog'
+        ? document.querySelector('[role="dialog"]') !== null
+        : Array.from(document.querySelectorAll('[role="button"]')).some((button) => button.textContent === 'Add Data' && !button.closest('[aria-hidden="true"]'));
+    const marks = window as unknown as { layerLeftAt?: number };
+    delete marks.layerLeftAt;
+    const watch = new MutationObserver(() => {
+      if (shown()) return;
+      marks.layerLeftAt = performance.now();
+      watch.disconnect();
+    });
+    watch.observe(document.body, { childList: true, subtree: true, attributes: true });
+  }, layer);
+}
+
+/**
+ * Waits until `ms` have passed, by the page's clock, since the watched layer
+ * left: a tap right after lands that long after it, give or take the few
+ * milliseconds a touch takes to arrive (never earlier).
+ */
+async function waitSinceLayerLeft(page: Page, ms: number): Promise<void> {
+  const since = await page.evaluate(() => performance.now() - (window as unknown as { layerLeftAt: number }).layerLeftAt);
+  expect(since).toBeLessThan(ms);
+  await pause(page, ms - since);
+}
+
+// Each way a layer over Home opens and closes.
+const openDialog = (page: Page) => openEditDialog(page, 'Steady 2');
+const CLOSES: [string, Layer, (page: Page) => Promise<void>, (page: Page) => Promise<void>][] = [
+  ['the dialog closed by Cancel', 'dialog', openDialog, (page) => page.getByRole('button', { name: 'Cancel' }).tap()],
+  ['the dialog closed by "Update Data"', 'dialog', openDialog, (page) => updateDataButton(page).tap()],
+  ['the form closed by its back link', 'form', openAddForm, (page) => page.getByRole('link', { name: 'Home, back' }).tap()],
 ];
 
 const TARGETS: [string, (page: Page) => Locator, (page: Page) => Promise<void>][] = [
@@ -126,17 +140,20 @@ const TARGETS: [string, (page: Page) => Locator, (page: Page) => Promise<void>][
   ['the add button', (page) => addEmployeeButton(page), (page) => expect(addDataButton(page)).toBeVisible()],
 ];
 
-test.describe(`${DELIBERATE_MS} ms after a layer over Home closed`, () => {
-  for (const [close, closeIt] of CLOSES) {
+test.describe(`${DELIBERATE_MS} ms after a layer over Home left the page`, () => {
+  for (const [close, layer, openIt, closeIt] of CLOSES) {
     for (const [target, find, took] of TARGETS) {
       test(`after ${close}, ${target} takes the first tap`, async ({ copies, store }) => {
         await store.seed(steady.slice(0, 3));
         const { page } = await copies.start();
-        await expect(cardButton(page, 'Steady 2', 'Edit')).toBeVisible();
-        await closeIt(page);
+        const spot = await centre(find(page));
+        await openIt(page);
+        await watchLayerLeave(page, layer);
 
-        await pause(page, DELIBERATE_MS);
-        await find(page).tap();
+        await closeIt(page);
+        await expect.poll(() => page.evaluate(() => (window as unknown as { layerLeftAt?: number }).layerLeftAt)).toBeDefined();
+        await waitSinceLayerLeft(page, DELIBERATE_MS);
+        await page.touchscreen.tap(spot.x, spot.y);
 
         await took(page);
       });
@@ -154,11 +171,12 @@ test.describe(`${DELIBERATE_MS} ms after a layer over Home closed`, () => {
       await page.keyboard.press('Enter');
       await expect(editDialog(page)).toBeVisible();
       await pause(page, DELIBERATE_MS);
+      await watchLayerLeave(page, 'dialog');
       await page.keyboard.press('Escape');
       await dialogGone(page);
       await expect(pencil).toBeFocused();
 
-      await pause(page, DELIBERATE_MS);
+      await waitSinceLayerLeft(page, DELIBERATE_MS);
       await page.keyboard.press('Enter');
 
       await expect(editDialog(page)).toBeVisible();

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { raised } from '../theme/elevation';
@@ -24,7 +24,8 @@ export function Dialog({ visible, onDismiss, onClosed, label, action, children }
   const times = useTapTimes();
   // Opening or closing, the dialog changes the layer in front: the list's, or its own.
   const wasVisible = useRef(visible);
-  useEffect(() => {
+  // Before the change is painted: the time is never later than what the eye sees.
+  useLayoutEffect(() => {
     if (wasVisible.current !== visible) times.layerChanged();
     wasVisible.current = visible;
   }, [visible, times]);

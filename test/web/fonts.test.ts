@@ -1,5 +1,6 @@
 /** @jest-environment <rootDir>/test/web/environment.cjs */
 import { loadFonts } from '../../src/theme/fonts';
+import { heading } from '../../src/theme/typography';
 
 type Load = jest.Mock<Promise<unknown>, [font: string, text: string]>;
 
@@ -46,5 +47,11 @@ describe('loadFonts on the web', () => {
 
     expect(report.mock.calls).toEqual([[failure], [failure]]);
     report.mockRestore();
+  });
+});
+
+describe('the heading style on the web', () => {
+  test('asks for weight 700, the weight the page declares the face at', () => {
+    expect(heading(20, '#000')).toEqual({ fontFamily: 'Montserrat_700Bold', fontWeight: '700', fontSize: 20, color: '#000' });
   });
 });
