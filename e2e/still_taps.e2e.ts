@@ -9,7 +9,6 @@ import {
   card,
   cardButton,
   cards,
-  dialogGone,
   editDialog,
   employee,
   expect,
@@ -121,6 +120,8 @@ async function watchLayerLeave(page: Page, layer: Layer): Promise<void> {
  * milliseconds a touch takes to arrive (never earlier).
  */
 async function waitSinceLayerLeft(page: Page, ms: number): Promise<void> {
+  // Seen within a frame (a retrying assertion polls ever more slowly).
+  await page.waitForFunction(() => (window as unknown as { layerLeftAt?: number }).layerLeftAt !== undefined, undefined, { polling: 'raf', timeout: 10_000 });
   const since = await page.evaluate(() => performance.now() - (window as unknown as { layerLeftAt: number }).layerLeftAt);
   expect(since).toBeLessThan(ms);
   await pause(page, ms - since);
@@ -134,10 +135,11 @@ const CLOSES: [string, Layer, (page: Page) => Promise<void>, (page: Page) => Pro
   ['the form closed by its back link', 'form', openAddForm, (page) => page.getByRole('link', { name: 'Home, back' }).tap()],
 ];
 
-const TARGETS: [string, (page: Page) => Locator, (page: Page) => Promise<void>][] = [
-  ['a pencil', (page) => cardButton(page, 'Steady 0', 'Edit'), (page) => expect(editDialog(page)).toBeVisible()],
-  ['a bin', (page) => cardButton(page, 'Steady 0', 'Delete'), (page) => expect(card(page, 'Steady 0')).toHaveCount(0)],
-  ['the add button', (page) => addEmployeeButton(page), (page) => expect(addDataButton(page)).toBeVisible()],
+// Each control on Home, and whether its tap has shown.
+const TARGETS: [string, (page: Page) => Locator, (page: Page) => Promise<boolean>][] = [
+  ['a pencil', (page) => cardButton(page, 'Steady 0', 'Edit'), (page) => editDialog(page).isVisible()],
+  ['a bin', (page) => cardButton(page, 'Steady 0', 'Delete'), async (page) => (await card(page, 'Steady 0').count()) === 0],
+  ['the add button', (page) => addEmployeeButton(page), (page) => addDataButton(page).isVisible()],
 ];
 
 test.describe(`${DELIBERATE_MS} ms after a layer over Home left the page`, () => {
@@ -151,11 +153,10 @@ test.describe(`${DELIBERATE_MS} ms after a layer over Home left the page`, () =>
         await watchLayerLeave(page, layer);
 
         await closeIt(page);
-        await expect.poll(() => page.evaluate(() => (window as unknown as { layerLeftAt?: number }).layerLeftAt)).toBeDefined();
         await waitSinceLayerLeft(page, DELIBERATE_MS);
         await page.touchscreen.tap(spot.x, spot.y);
 
-        await took(page);
+        await expect.poll(() => took(page)).toBe(true);
       });
     }
   }
@@ -173,10 +174,8 @@ test.describe(`${DELIBERATE_MS} ms after a layer over Home left the page`, () =>
       await pause(page, DELIBERATE_MS);
       await watchLayerLeave(page, 'dialog');
       await page.keyboard.press('Escape');
-      await dialogGone(page);
-      await expect(pencil).toBeFocused();
-
       await waitSinceLayerLeft(page, DELIBERATE_MS);
+      await expect(pencil).toBeFocused();
       await page.keyboard.press('Enter');
 
       await expect(editDialog(page)).toBeVisible();

@@ -66,9 +66,16 @@ async function alternate(store: Store, id: string, record: ReturnType<typeof emp
 async function firstTryOpenings(page: Page, pencil: Locator, tries: number) {
   let firstTry = 0;
   for (let k = 0; k < tries; k++) {
-    const comesAndGoes = card(page, 'Comes and goes');
-    const shownNow = await comesAndGoes.count();
-    await expect(comesAndGoes).toHaveCount(1 - shownNow);
+    const shownNow = await card(page, 'Comes and goes').count();
+    // Seen within a frame of the change (a retrying assertion polls ever more slowly), so
+    // that the try's moment is counted from the move itself.
+    await page.waitForFunction(
+      (expected) =>
+        Array.from(document.querySelectorAll('[role="listitem"]')).filter((item) => item.textContent?.includes('Name : Comes and goes')).length ===
+        expected,
+      1 - shownNow,
+      { polling: 'raf', timeout: 10_000 },
+    );
     // eslint-disable-next-line playwright/no-wait-for-timeout -- the try's moment after the move is what is measured
     await page.waitForTimeout(450 + k * 30);
     await pencil.tap();
