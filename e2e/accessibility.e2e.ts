@@ -2,7 +2,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { cardButton, editDialog, employee, expect, openAddForm, tapCardButton, test } from './fixtures';
+import { cardButton, editDialog, employee, expect, openAddForm, openEditDialog, test } from './fixtures';
 
 // The app's fixed palette: blue card lines on white and white captions on the
 // blue "Update Data" are given colours and fall short of 4.5:1. Only those
@@ -49,7 +49,7 @@ test.describe('no accessibility violations', () => {
   test('the open edit dialog', async ({ copies, store }) => {
     await store.seed([ada]);
     const { page } = await copies.start();
-    await tapCardButton(page, 'Ada Lovelace', 'Edit');
+    await openEditDialog(page, 'Ada Lovelace');
     await expect(editDialog(page)).toBeVisible();
     expect(await violations(page)).toEqual([]);
   });

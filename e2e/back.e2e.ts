@@ -10,7 +10,7 @@ import {
   editDialog,
   employee,
   expect,
-  tapCardButton,
+  openEditDialog,
   test,
 } from './fixtures';
 
@@ -47,7 +47,7 @@ test('after a reload with the dialog open, the first Back does what Back on Home
   await store.seed([employee({ Id: 'Ada0000001', Name: 'Ada Lovelace' })]);
   const { page } = await copies.start({ path: ELSEWHERE, home: false });
   await page.goto('/');
-  await tapCardButton(page, 'Ada Lovelace', 'Edit');
+  await openEditDialog(page, 'Ada Lovelace');
   await expect(editDialog(page)).toBeVisible();
 
   await page.reload();
@@ -61,10 +61,10 @@ test('after a reload with the dialog open, the first Back does what Back on Home
 test('after a reload, a dialog opened again closes with the first Back and stays on Home', async ({ copies, store }) => {
   await store.seed([employee({ Id: 'Ada0000001', Name: 'Ada Lovelace' })]);
   const { page } = await copies.start();
-  await tapCardButton(page, 'Ada Lovelace', 'Edit');
+  await openEditDialog(page, 'Ada Lovelace');
   await expect(editDialog(page)).toBeVisible();
   await page.reload();
-  await tapCardButton(page, 'Ada Lovelace', 'Edit');
+  await openEditDialog(page, 'Ada Lovelace');
   await expect(editDialog(page)).toBeVisible();
 
   await page.goBack();

@@ -3,6 +3,7 @@ import {
   PLACEHOLDER,
   card,
   cardText,
+  openEditDialog,
   tapCardButton,
   editDialog,
   dialogInputs,
@@ -47,7 +48,7 @@ test.describe('stored values shown on the card exactly and stored back unchanged
       await expect(item).toHaveCount(1);
       await expect(linesOf(item)).toHaveText(shown);
 
-      await tapCardButton(copy.page, undefined, 'Edit');
+      await openEditDialog(copy.page, undefined);
       await updateDataButton(copy.page).tap();
       // The dialog closes only once the database has accepted the update.
       await expect(editDialog(copy.page)).toHaveCount(0);
@@ -79,7 +80,7 @@ test.describe('documents of the wrong shape written by another program', () => {
 
   /** The other cards still work: Edit on one opens the dialog with its values. */
   async function othersStillWork(copy: Copy): Promise<void> {
-    await tapCardButton(copy.page, 'Zoe', 'Edit');
+    await openEditDialog(copy.page, 'Zoe');
     await expect(dialogInputs(copy.page).name).toHaveValue('Zoe');
     expect(copy.pageErrors).toEqual([]);
   }

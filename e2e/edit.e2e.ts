@@ -3,7 +3,6 @@ import type { Page } from '@playwright/test';
 import {
   DIALOG_FIELDS,
   card,
-  tapCardButton,
   tapOutsideDialog,
   dialogGone,
   dialogInputs,
@@ -12,6 +11,7 @@ import {
   expect,
   expectCard,
   expectDialogValues,
+  openEditDialog,
   test,
   typeInDialog,
   updateDataButton,
@@ -24,7 +24,7 @@ const ada = { ...employee({ Id: 'Ada0000001', Name: 'Ada Lovelace', Age: '36', l
 const bob = employee({ Id: 'Bob0000002', Name: 'Bob Marley', Age: '36', location: 'Kingston' });
 
 async function openEdit(page: Page, name: string) {
-  await tapCardButton(page, name, 'Edit');
+  await openEditDialog(page, name);
   await expect(updateDataButton(page)).toBeVisible();
 }
 

@@ -4,6 +4,7 @@ import {
   addDataButton,
   addThroughForm,
   card,
+  openEditDialog,
   tapCardButton,
   cards,
   dialogInputs,
@@ -70,7 +71,7 @@ test.describe('a frozen database (emulator paused with SIGSTOP)', () => {
     const [editor, other] = await Promise.all([copies.start(), copies.start()]);
     await expect(card(editor.page, 'Ulla')).toBeVisible();
     await expect(card(other.page, 'Ulla')).toBeVisible();
-    await tapCardButton(editor.page, 'Ulla', 'Edit');
+    await openEditDialog(editor.page, 'Ulla');
     const inputs = dialogInputs(editor.page);
     await inputs.name.fill('Ulrika');
     await inputs.location.fill('Umeå');

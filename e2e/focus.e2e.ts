@@ -2,6 +2,8 @@
 // focus where the work goes on, each thing announced once.
 import type { Page } from '@playwright/test';
 
+import { SETTLE_MS } from '../src/lib/settle';
+
 import {
   addDataButton,
   addEmployeeButton,
@@ -13,7 +15,7 @@ import {
   fillForm,
   formInputs,
   openAddForm,
-  tapCardButton,
+  openEditDialog,
   test,
   toast,
 } from './fixtures';
@@ -39,7 +41,7 @@ test('while the dialog is open the page behind it is inert and out of the access
   await expect(listItem(page, 'Bob Marley')).toBeVisible();
   expect(await exposedNames(page)).toEqual(expect.arrayContaining(behind));
 
-  await tapCardButton(page, 'Ada Lovelace', 'Edit');
+  await openEditDialog(page, 'Ada Lovelace');
   await expect(editDialog(page)).toBeVisible();
   await expect(page.locator('#root')).toHaveJSProperty('inert', true);
   const whileOpen = await exposedNames(page);
@@ -110,8 +112,8 @@ test.describe('after a delete by keyboard, focus', () => {
   test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
 
   for (const [which, seeded, deleted, focused] of [
-    ['goes to the next card', [ada, bob, cy], 'Ada Lovelace', 'Bob Marley'],
-    ['goes to the card before when the last one went', [ada, bob], 'Bob Marley', 'Ada Lovelace'],
+    ['goes to the bin of the next card', [ada, bob, cy], 'Ada Lovelace', 'Bob Marley'],
+    ['goes to the bin of the card before when the last one went', [ada, bob], 'Bob Marley', 'Ada Lovelace'],
   ] as const) {
     test(which, async ({ copies, store }) => {
       await store.seed([...seeded]);
@@ -120,7 +122,10 @@ test.describe('after a delete by keyboard, focus', () => {
       await page.keyboard.press('Enter');
 
       await expect(listItem(page, deleted)).toHaveCount(0);
-      await expect(listItem(page, focused)).toBeFocused();
+      await expect(cardButton(page, focused, 'Delete')).toBeFocused();
+      // Tab goes on from there as from any bin: to the next card's pencil, or out of the list.
+      await page.keyboard.press('Shift+Tab');
+      await expect(cardButton(page, focused, 'Edit')).toBeFocused();
     });
   }
 
@@ -133,6 +138,56 @@ test.describe('after a delete by keyboard, focus', () => {
     await expect(listItem(page, 'Ada Lovelace')).toHaveCount(0);
     await expect(page.getByRole('list', { name: 'Employees' })).toBeFocused();
   });
+});
+
+test.describe('on a desktop keyboard', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
+
+  test('a pencil keeps its place in the Tab order after its dialog closed, however it closed', async ({ copies, store }) => {
+    await store.seed([ada, bob]);
+    const { page } = await copies.start();
+    const pencil = cardButton(page, 'Bob Marley', 'Edit');
+    const closes = [() => page.keyboard.press('Escape'), () => page.getByRole('button', { name: 'Cancel' }).click({ delay: 20 })];
+    for (const close of closes) {
+      await pencil.focus();
+      // A person's pause: the dialog closed a moment ago (the app ignores a twin of the key that closed it).
+      // eslint-disable-next-line playwright/no-wait-for-timeout -- nothing on the page marks the end of SETTLE_MS
+      await page.waitForTimeout(SETTLE_MS);
+      await page.keyboard.press('Enter');
+      await expect(editDialog(page)).toBeVisible();
+      // eslint-disable-next-line playwright/no-wait-for-timeout -- the app ignores taps on a dialog that appeared less than SETTLE_MS ago
+      await page.waitForTimeout(SETTLE_MS);
+      await close();
+      await dialogGone(page);
+      await expect(pencil).toBeFocused();
+
+      // Away and back by Tab alone.
+      await page.keyboard.press('Tab');
+      await expect(cardButton(page, 'Bob Marley', 'Delete')).toBeFocused();
+      await page.keyboard.press('Shift+Tab');
+      await expect(pencil).toBeFocused();
+      await page.keyboard.press('Shift+Tab');
+      await expect(cardButton(page, 'Ada Lovelace', 'Delete')).toBeFocused();
+      await page.keyboard.press('Tab');
+      await expect(pencil).toBeFocused();
+    }
+  });
+
+  for (const [which, seeded, removed, focused] of [
+    ['its neighbour below', [ada, bob, cy], bob, 'Cy Twombly'],
+    ['its neighbour above, when it was the last', [ada, bob], bob, 'Ada Lovelace'],
+  ] as const) {
+    test(`when another program removes the card whose pencil has focus, focus goes to ${which}`, async ({ copies, store }) => {
+      await store.seed([...seeded]);
+      const { page } = await copies.start();
+      await cardButton(page, 'Bob Marley', 'Edit').focus();
+
+      await store.remove(removed.Id);
+
+      await expect(listItem(page, 'Bob Marley')).toHaveCount(0);
+      await expect(cardButton(page, focused, 'Edit')).toBeFocused();
+    });
+  }
 });
 
 test('the form\'s picture is announced once and the toast is one live region', async ({ copies }) => {

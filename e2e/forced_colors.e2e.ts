@@ -2,7 +2,7 @@
 // that has only those keeps an edge the mode draws, and only in that mode.
 import type { Locator, Page } from '@playwright/test';
 
-import { addDataButton, addEmployeeButton, editDialog, employee, expect, openAddForm, tapCardButton, test, updateDataButton } from './fixtures';
+import { addDataButton, addEmployeeButton, editDialog, employee, expect, openAddForm, openEditDialog, test, updateDataButton } from './fixtures';
 
 type Edge = { name: string; line: string };
 
@@ -31,7 +31,7 @@ async function edges(page: Page): Promise<Edge[]> {
     await edgeOf('card', page.getByRole('listitem').filter({ hasText: 'Name : Ada Lovelace' })),
     await edgeOf('add button', addEmployeeButton(page)),
   ];
-  await tapCardButton(page, 'Ada Lovelace', 'Edit');
+  await openEditDialog(page, 'Ada Lovelace');
   await expect(editDialog(page)).toBeVisible();
   found.push(await edgeOf('dialog surface', updateDataButton(page), '28px'), await edgeOf('"Update Data"', updateDataButton(page)));
   await page.keyboard.press('Escape');

@@ -11,7 +11,7 @@ import {
   expect,
   fillForm,
   openAddForm,
-  tapCardButton,
+  openEditDialog,
   test,
   toast,
   updateDataButton,
@@ -90,7 +90,7 @@ test.describe('the hosting headers', () => {
     await toast(page).waitFor();
     await expect(card(page, 'Nell')).toBeVisible();
 
-    await tapCardButton(page, 'Cleo', 'Edit');
+    await openEditDialog(page, 'Cleo');
     await expect(editDialog(page)).toBeVisible();
     await dialogInputs(page).location.fill('Cannes');
     await updateDataButton(page).tap();

@@ -8,13 +8,13 @@ import {
   addEmployeeButton,
   card,
   cardButton,
-  tapCardButton,
   dialogGone,
   dialogInputs,
   editDialog,
   employee,
   expect,
   fillForm,
+  openEditDialog,
   test,
   updateDataButton,
 } from './fixtures';
@@ -58,7 +58,7 @@ test('a location with line breaks survives an edit of that field', async ({ copi
   await store.seed([{ ...ada, location: written }]);
   const { page } = await copies.start();
 
-  await tapCardButton(page, 'Ada Lovelace', 'Edit');
+  await openEditDialog(page, 'Ada Lovelace');
   const { location } = dialogInputs(page);
   await expect(location).toHaveValue(written);
   await location.focus();
@@ -121,7 +121,7 @@ test.describe('the edit dialog and the keyboard', () => {
 test("the browser's Back closes the dialog, stores nothing and stays on Home", async ({ copies, store }) => {
   await store.seed([ada]);
   const { page } = await copies.start();
-  await tapCardButton(page, 'Ada Lovelace', 'Edit');
+  await openEditDialog(page, 'Ada Lovelace');
   await expect(editDialog(page)).toBeVisible();
   await dialogInputs(page).name.fill('Not stored');
 

@@ -7,6 +7,7 @@ import {
   allowDatabaseOrigin,
   addThroughForm,
   card,
+  openEditDialog,
   tapCardButton,
   dialogGone,
   dialogInputs,
@@ -102,7 +103,7 @@ test.describe('database settings never show', () => {
     await addThroughForm(copy.page, { name: 'Lena', age: '39', location: 'Leeds' });
     await expect(card(copy.page, 'Lena')).toBeVisible();
     texts.push(await bodyText(copy));
-    await tapCardButton(copy.page, 'Lena', 'Edit');
+    await openEditDialog(copy.page, 'Lena');
     await dialogInputs(copy.page).location.fill('Lyon');
     texts.push(await bodyText(copy));
     await updateDataButton(copy.page).tap();

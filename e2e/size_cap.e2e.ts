@@ -8,6 +8,7 @@ import {
   fillForm,
   expectFormValues,
   openAddForm,
+  openEditDialog,
   tapCardButton,
   test,
   updateDataButton,
@@ -40,7 +41,7 @@ test.describe('a text over the size cap', () => {
     const stored = employee({ Id: 'Cap0000001', Name: 'Cato', Age: '52', location: 'Cadiz' });
     await store.seed([stored]);
     const copy = await copies.start();
-    await tapCardButton(copy.page, 'Cato', 'Edit');
+    await openEditDialog(copy.page, 'Cato');
     await dialogInputs(copy.page).location.fill(OVER);
     await updateDataButton(copy.page).tap();
     await refused(copy);

@@ -59,27 +59,36 @@ async function alternate(store: Store, id: string, record: ReturnType<typeof emp
 }
 
 /**
- * Taps the pencil `tries` times, each at another moment after the list above
- * last changed (from at once to 900 ms later); counts the taps that opened
- * that card's dialog at once.
+ * Taps the pencil `tries` times, each at another moment, from 450 to 720 ms,
+ * after the list above last changed (the card moved); counts the taps that
+ * opened that card's dialog at once.
  */
 async function firstTryOpenings(page: Page, pencil: Locator, tries: number) {
   let firstTry = 0;
   for (let k = 0; k < tries; k++) {
-    const comesAndGoes = card(page, 'Comes and goes');
-    const shownNow = await comesAndGoes.count();
-    await expect(comesAndGoes).toHaveCount(1 - shownNow);
+    const shownNow = await card(page, 'Comes and goes').count();
+    // Seen within a frame of the change (a retrying assertion polls ever more slowly), so
+    // that the try's moment is counted from the move itself.
+    await page.waitForFunction(
+      (expected) =>
+        Array.from(document.querySelectorAll('[role="listitem"]')).filter((item) => item.textContent?.includes('Name : Comes and goes')).length ===
+        expected,
+      1 - shownNow,
+      { polling: 'raf', timeout: 10_000 },
+    );
     // eslint-disable-next-line playwright/no-wait-for-timeout -- the try's moment after the move is what is measured
-    await page.waitForTimeout(k * 90);
+    await page.waitForTimeout(450 + k * 30);
     await pencil.tap();
     const opened = await editDialog(page)
       .waitFor({ timeout: 2_000 })
       .then(() => true, () => false);
     if (!opened) continue;
     if ((await dialogInputs(page).name.inputValue()) === 'Target Card') firstTry += 1;
+    // A person's look at the dialog before closing it, and at the list before the next try.
+    // eslint-disable-next-line playwright/no-wait-for-timeout -- the app ignores taps on what appeared less than SETTLE_MS ago
+    await page.waitForTimeout(SETTLE_MS);
     await page.getByRole('button', { name: 'Cancel' }).tap();
     await dialogGone(page);
-    // The next try comes as a person's would, not as the twin of the tap that closed the dialog.
     // eslint-disable-next-line playwright/no-wait-for-timeout -- a person's pause, which the app tells from a twin
     await page.waitForTimeout(SETTLE_MS);
   }

@@ -12,6 +12,7 @@ import {
 import { useCallback, type ReactNode } from 'react';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
+import { TapTimesProvider } from './components/tappable';
 import { ToastProvider } from './components/toast';
 import { Wordmark } from './components/wordmark';
 import { SplashScreenController, SplashSwitchContext } from './module/splash_screen/controller/splash_screen_controller';
@@ -52,11 +53,13 @@ const screenOptions = { headerTitle, headerTitleAlign: 'left' } as const;
 
 type ProvidersProps = { children: ReactNode; initialMetrics?: Metrics | null };
 
-/** Everything around the navigator: safe areas and the toast layer. */
+/** Everything around the navigator: safe areas, the toast layer and the times taps are judged by. */
 export function AppProviders({ children, initialMetrics = initialWindowMetrics }: ProvidersProps) {
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
-      <ToastProvider>{children}</ToastProvider>
+      <TapTimesProvider>
+        <ToastProvider>{children}</ToastProvider>
+      </TapTimesProvider>
     </SafeAreaProvider>
   );
 }

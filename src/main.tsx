@@ -10,6 +10,7 @@ import {
   SplashDelayContext,
   SplashScreenController,
 } from './module/splash_screen/controller/splash_screen_controller';
+import { tidyAddress } from './navigation/address';
 import { initializeDatabase } from './service/firebase';
 import { afterDrawn, opensAtSplash } from './startup/first_frame';
 import { releaseLaunchScreen } from './startup/launch_screen';
@@ -36,7 +37,10 @@ export async function main(): Promise<void> {
   const emulator = emulatorAddress(kind, process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST, devServerHost());
   await initializeDatabase(settings, emulator);
   await loadFonts();
-  if (Platform.OS === 'web') prepareWebDocument();
+  if (Platform.OS === 'web') {
+    prepareWebDocument();
+    tidyAddress();
+  }
   attachToRoot(<MyApp />);
 }
 

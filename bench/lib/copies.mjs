@@ -12,10 +12,6 @@ import { openPage, WAIT_MS } from './browser.mjs';
 export const FAB = '[aria-label="Add employee"]';
 export const CARD_TEXT = 'Name : ';
 
-// Between typing and tapping a person takes longer than this; a tap straight after
-// the last keystroke would wait for that keystroke's redraw and charge it to the write.
-const USER_PAUSE_MS = 250;
-
 /** The app's tap-settle time (src/lib/settle.ts), kept where plain Node reads it too. */
 const settle = /** @type {typeof import('../../src/lib/settle.json')} */ (
   JSON.parse(fs.readFileSync(path.join(import.meta.dirname, '..', '..', 'src', 'lib', 'settle.json'), 'utf8'))
@@ -26,6 +22,11 @@ const settle = /** @type {typeof import('../../src/lib/settle.json')} */ (
  * or Home just after a layer went away above it, ignores taps until then.
  */
 export const SETTLED_MS = settle.SETTLE_MS + 100;
+
+// Between typing and tapping a person takes longer than this; a tap straight after
+// the last keystroke would wait for that keystroke's redraw and charge it to the write.
+// The form or dialog that the button sits on takes taps once it has stood still.
+const USER_PAUSE_MS = SETTLED_MS;
 
 /** The most a first delivery may take (a few seconds at 5,000 records) before the page counts as stalled. */
 export const FIRST_DELIVERY = { timeoutMs: 20_000 };

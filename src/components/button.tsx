@@ -1,6 +1,5 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { noteTap } from '../lib/settle';
 import { palette } from '../theme/palette';
 import { Tappable } from './tappable';
 
@@ -16,10 +15,7 @@ export function Button({ label, color, onPress }: Props) {
     <Tappable
       ripple={RIPPLE}
       forcedEdge
-      onPress={() => {
-        noteTap();
-        onPress();
-      }}
+      onPress={onPress}
       style={[styles.button, { backgroundColor: color }]}
     >
       <Text style={styles.caption}>{label}</Text>

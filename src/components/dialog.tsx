@@ -1,10 +1,10 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
-import { tapReaches } from '../lib/settle';
 import { raised } from '../theme/elevation';
 import { palette } from '../theme/palette';
 import { forcedColorEdge } from '../theme/web_document';
+import { useTapTimes } from './tappable';
 
 type Props = {
   visible: boolean;
@@ -14,20 +14,26 @@ type Props = {
   onClosed?: () => void;
   /** The dialog's accessible name. */
   label: string;
+  /** Its action, kept in view below the content, which scrolls when the window is short (a phone held sideways). */
+  action?: ReactNode;
   children: ReactNode;
 };
 
 /** A modal dialog over the current screen: focus stays inside it while it is open. */
-export function Dialog({ visible, onDismiss, onClosed, label, children }: Props) {
-  const shownAt = useRef(-Infinity);
-  useEffect(() => {
-    if (visible) shownAt.current = Date.now();
-  }, [visible]);
+export function Dialog({ visible, onDismiss, onClosed, label, action, children }: Props) {
+  const times = useTapTimes();
+  // Opening or closing, the dialog changes the layer in front: the list's, or its own.
+  const wasVisible = useRef(visible);
+  // Before the change is painted: the time is never later than what the eye sees.
+  useLayoutEffect(() => {
+    if (wasVisible.current !== visible) times.layerChanged();
+    wasVisible.current = visible;
+  }, [visible, times]);
   useInertBehind(visible);
 
   // The second tap of the double tap that opened the dialog lands on the backdrop.
   const tapOutside = () => {
-    if (tapReaches(shownAt.current)) onDismiss();
+    if (times.reaches()) onDismiss();
   };
 
   return (
@@ -52,9 +58,10 @@ export function Dialog({ visible, onDismiss, onClosed, label, children }: Props)
           style={styles.backdrop}
         />
         <View {...forcedColorEdge} style={styles.surface}>
-          <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          <ScrollView contentContainerStyle={[styles.column, action ? styles.aboveAction : null]} keyboardShouldPersistTaps="handled">
             {children}
           </ScrollView>
+          {action ? <View style={styles.action}>{action}</View> : null}
         </View>
       </KeyboardAvoidingView>
     </Modal>
@@ -91,4 +98,6 @@ const styles = StyleSheet.create({
     ...raised(24),
   },
   column: { padding: 20, paddingTop: 24, alignItems: 'flex-start' },
+  aboveAction: { paddingBottom: 0 },
+  action: { paddingHorizontal: 20, paddingBottom: 20 },
 });

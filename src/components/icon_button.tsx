@@ -9,6 +9,8 @@ type Props = {
   /** The accessible name; it starts with what the icon does. */
   label: string;
   color?: string;
+  /** When the icon last moved or appeared on its layer, for one that moves. */
+  movedAt?: () => number;
   onPress: () => void;
 };
 
@@ -17,9 +19,9 @@ type Props = {
  * area is 44 px square but it takes the glyph's room in the layout; icons side
  * by side need 16 px between them so that their areas do not overlap.
  */
-export function IconButton({ name, label, color = palette.black, onPress }: Props) {
+export function IconButton({ name, label, color = palette.black, movedAt, onPress }: Props) {
   return (
-    <Tappable label={label} onPress={onPress} style={styles.icon}>
+    <Tappable label={label} movedAt={movedAt} onPress={onPress} style={styles.icon}>
       <Icon name={name} size={24} color={color} />
     </Tappable>
   );

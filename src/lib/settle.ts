@@ -1,56 +1,59 @@
 import settle from './settle.json';
 
 /**
- * How long a tap's twin may follow it. The second tap of a double tap comes
- * within about 350 ms of the first (Android's double-tap timeout is 300 ms);
- * a deliberate tap on something that just appeared needs a person to see it
- * first, which takes longer than this.
+ * How long a control, and the layer it sits on, must have stood still before
+ * it takes a tap. The second tap of a double tap follows the first within
+ * about 300 ms (Android's double-tap timeout); a person who sees something
+ * change and aims at it takes longer than this.
  */
 export const SETTLE_MS = settle.SETTLE_MS;
 
-// The app's one tap guard. A run of taps each within SETTLE_MS of the one
-// before is one gesture; it began where the finger first came down.
-let lastTapAt = -Infinity;
-let gestureStartAt = -Infinity;
-
-/** Notes a tap on any of the app's controls; true when it begins a gesture of its own. */
-export function noteTap(now = Date.now()): boolean {
-  const fresh = now - lastTapAt >= SETTLE_MS || now < lastTapAt;
-  if (fresh) gestureStartAt = now;
-  lastTapAt = now;
-  return fresh;
+/**
+ * The one rule for taps: a tap at `now` reaches a control when its layer
+ * (last changed at `layerChangedAt`: a screen or dialog opened or went away)
+ * and the control itself (last moved or appeared at `movedAt`) have both been
+ * still for SETTLE_MS. Nothing else counts: not the taps before it.
+ */
+export function tapReaches(now: number, layerChangedAt: number, movedAt = -Infinity): boolean {
+  const still = now - Math.max(layerChangedAt, movedAt);
+  // A clock set back would make a past change look like a future one and hold the control: it is not held.
+  return still >= SETTLE_MS || still < 0;
 }
 
 /**
- * Whether a tap reaches a control, noting the tap. `uncoveredAt`: when the
- * layer the control sits on last changed above it (a screen or dialog opened
- * or went away); nothing on it takes a tap for SETTLE_MS after that. `movedAt`:
- * when the control itself last moved or appeared; a control that moved in the
- * middle of a gesture ignores the rest of that gesture, since it was not there
- * when the gesture began, but a fresh tap reaches it at once.
+ * The moments taps are judged by, one object for the app, owned by its root:
+ * the clock, and when the layer in front last changed.
  */
-export function tapReaches(uncoveredAt: number, movedAt = -Infinity, now = Date.now()): boolean {
-  const fresh = noteTap(now);
-  if (now - uncoveredAt < SETTLE_MS) return false;
-  return fresh || movedAt < gestureStartAt;
+export class TapTimes {
+  private layerChangedAt = -Infinity;
+
+  constructor(readonly now: () => number = () => Date.now()) {}
+
+  /** A screen or a dialog opened or went away: what is in front now has just appeared. */
+  layerChanged(): void {
+    this.layerChangedAt = this.now();
+  }
+
+  /** Whether a tap now reaches a control of the front layer that last moved or appeared at `movedAt`. */
+  reaches(movedAt?: number): boolean {
+    return tapReaches(this.now(), this.layerChangedAt, movedAt);
+  }
 }
 
-/** Forgets every tap: for tests that start afresh. */
-export function resetTaps(): void {
-  lastTapAt = -Infinity;
-  gestureStartAt = -Infinity;
-}
+type Place = { index: number; movedAt: number; height?: number };
 
 /**
  * Where each item of a list was last drawn, by key, and when it last moved or
- * appeared there: the `movedAt` that `tapReaches` takes for it. The list notes
- * every item it draws, so an item whose own drawing is skipped still moves.
+ * appeared there: the `movedAt` that `tapReaches` takes for it. An item moves
+ * when its place in the list changes or an item above it changes its height.
  */
 export class Places {
-  private readonly byKey = new Map<string, { index: number; movedAt: number }>();
+  private readonly byKey = new Map<string, Place>();
+  // Recent changes of height: every item below `index` moved `at` that moment.
+  private shifts: { index: number; at: number }[] = [];
 
   /** `key` is drawn at `index`; one the list did not hold yet appeared at `appearedAt`. */
-  note(key: string, index: number, appearedAt: number, now = Date.now()): void {
+  note(key: string, index: number, appearedAt: number, now: number): void {
     const place = this.byKey.get(key);
     if (!place) {
       this.byKey.set(key, { index, movedAt: appearedAt });
@@ -60,13 +63,25 @@ export class Places {
     }
   }
 
+  /** `key` was laid out `height` high: when that changed, the items below it moved. */
+  measured(key: string, height: number, now: number): void {
+    const place = this.byKey.get(key);
+    if (!place) return;
+    if (place.height !== undefined && place.height !== height) {
+      this.shifts = [...this.shifts.slice(-(MAX_SHIFTS - 1)), { index: place.index, at: now }];
+    }
+    place.height = height;
+  }
+
   /** Where `key` was last drawn. */
   indexOf(key: string): number | undefined {
     return this.byKey.get(key)?.index;
   }
 
   movedAt(key: string): number {
-    return this.byKey.get(key)?.movedAt ?? -Infinity;
+    const place = this.byKey.get(key);
+    if (!place) return -Infinity;
+    return this.shifts.reduce((latest, shift) => (shift.index < place.index ? Math.max(latest, shift.at) : latest), place.movedAt);
   }
 
   /** `key` is no longer drawn: if it comes back, it appears afresh. */
@@ -74,3 +89,6 @@ export class Places {
     this.byKey.delete(key);
   }
 }
+
+// Only the latest few matter: an older one is past the still time.
+const MAX_SHIFTS = 8;

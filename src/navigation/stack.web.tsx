@@ -12,8 +12,9 @@ import {
 } from '@react-navigation/native';
 import type { createNativeStackNavigator, NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { createElement, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Tappable } from '../components/tappable';
 import { palette } from '../theme/palette';
 import type { RootStackParamList } from './types';
 
@@ -81,26 +82,13 @@ function TitleBar({ back, borderColor, backgroundColor, children }: TitleBarProp
   return (
     <View role="banner" style={[styles.bar, { borderBottomColor: borderColor, backgroundColor }]}>
       {back ? (
-        <Pressable
-          role="link"
-          // react-native-web draws a view with an address as a link (<a href>).
-          {...({ href: back.href } as object)}
-          aria-label={back.label}
-          style={styles.back}
-          onPress={(event) => {
-            // A plain click stays in the app; one with a modifier key is the browser's.
-            const click = event as unknown as MouseEvent;
-            if (click.metaKey || click.ctrlKey || click.shiftKey || click.altKey) return;
-            event.preventDefault();
-            back.onPress();
-          }}
-        >
+        <Tappable href={back.href} label={back.label} onPress={back.onPress} style={styles.back}>
           {createElement(
             'svg',
             { width: 24, height: 24, viewBox: '0 0 24 24', 'aria-hidden': true },
             createElement('path', { d: 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z', fill: palette.text }),
           )}
-        </Pressable>
+        </Tappable>
       ) : null}
       <View style={[styles.title, back ? styles.titleAfterBack : null]}>{children}</View>
     </View>
@@ -114,8 +102,9 @@ const styles = StyleSheet.create({
   screen: { ...StyleSheet.absoluteFill, flexDirection: 'column' },
   hidden: { display: 'none' },
   content: { flexGrow: 1, flexShrink: 1, flexBasis: 0 },
-  bar: { height: 64, flexDirection: 'row', alignItems: 'center', borderBottomWidth: StyleSheet.hairlineWidth, zIndex: 1 },
-  back: { marginStart: 8, padding: 8, borderRadius: 20, cursor: 'pointer' },
+  // At least Material's 64; a title that wraps (a large text size) makes it taller rather than spilling out.
+  bar: { minHeight: 64, paddingVertical: 4, flexDirection: 'row', alignItems: 'center', borderBottomWidth: StyleSheet.hairlineWidth, zIndex: 1 },
+  back: { marginStart: 8, padding: 8, borderRadius: 20 },
   title: { marginStart: 16, flexShrink: 1 },
   titleAfterBack: { marginStart: 4 },
 });

@@ -35,7 +35,21 @@ export function EditEmployeeDialog({ session, onClose, holders }: Props) {
   };
 
   return (
-    <Dialog visible={session !== null} onDismiss={dismiss} onClosed={focusListIfOrphaned} label="Edit Details">
+    <Dialog
+      visible={session !== null}
+      onDismiss={dismiss}
+      onClosed={focusListIfOrphaned}
+      label="Edit Details"
+      action={
+        <Button
+          label="Update Data"
+          color={palette.blue}
+          onPress={() => {
+            if (session) updateData(session).catch(reportError);
+          }}
+        />
+      }
+    >
       <View style={styles.header}>
         <IconButton name="cancel" label="Cancel" onPress={dismiss} />
         <View accessible role="heading" aria-level={2} accessibilityLabel="Edit Details" style={styles.title}>
@@ -44,13 +58,6 @@ export function EditEmployeeDialog({ session, onClose, holders }: Props) {
         </View>
       </View>
       <FormFields rows={EDIT_FORM} holders={holders} />
-      <Button
-        label="Update Data"
-        color={palette.blue}
-        onPress={() => {
-          if (session) updateData(session).catch(reportError);
-        }}
-      />
     </Dialog>
   );
 }
@@ -66,5 +73,6 @@ function focusListIfOrphaned() {
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 16, alignSelf: 'stretch' },
-  title: { flexDirection: 'row', gap: 6, marginLeft: 8 },
+  // Its two words wrap onto two lines where one does not hold them (a large text size).
+  title: { flexDirection: 'row', flexWrap: 'wrap', flexShrink: 1, columnGap: 6, marginLeft: 8 },
 });

@@ -53,6 +53,7 @@ export function Employee({ navigation, route }: ScreenProps<'Employee'>) {
 
 const PICTURE = require('../../assets/image/create.jpg');
 const PICTURE_NAME = 'A new record being filled in';
+const PICTURE_SIZE = { width: 320, height: 200 };
 
 // Named once: on the web the image's own element would repeat the name of the
 // view around it, so the view alone carries it there.
@@ -61,8 +62,8 @@ function Picture() {
     return <Image source={PICTURE} accessibilityIgnoresInvertColors accessible accessibilityLabel={PICTURE_NAME} />;
   }
   return (
-    <View role="img" aria-label={PICTURE_NAME}>
-      <Image source={PICTURE} />
+    <View role="img" aria-label={PICTURE_NAME} style={styles.picture}>
+      <Image source={PICTURE} style={styles.fill} />
     </View>
   );
 }
@@ -70,4 +71,7 @@ function Picture() {
 const styles = StyleSheet.create({
   scroll: { flexGrow: 1, alignItems: 'center', padding: 20 },
   column: { width: '100%', maxWidth: 480, alignItems: 'center' },
+  // Its own size, or narrower on a narrow window (a large text size), never wider than the column.
+  picture: { width: PICTURE_SIZE.width, maxWidth: '100%', aspectRatio: PICTURE_SIZE.width / PICTURE_SIZE.height },
+  fill: { width: '100%', height: '100%' },
 });

@@ -8,18 +8,15 @@ import {
   type ProfilerOnRenderCallback,
   type ReactNode,
 } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { IconButton } from '../components/icon_button';
-import { tapReaches, type Places } from '../lib/settle';
+import type { Places } from '../lib/settle';
 import { readText, type RecordSnapshot } from '../service/database';
 import { raised } from '../theme/elevation';
 import { palette } from '../theme/palette';
 import { heading } from '../theme/typography';
 import { forcedColorEdge } from '../theme/web_document';
-
-/** A moment kept by its owner and read when a tap comes: when something last changed. */
-export type Moment = { readonly current: number };
 
 export const cardId = (key: string) => `employee-card-${key}`;
 
@@ -33,8 +30,8 @@ type CellProps = {
   snapshot: RecordSnapshot;
   /** Where the list drew each card, and when each last moved. */
   places: Places;
-  /** When the dialog or the form above the list last opened or went away. */
-  layerChangedAt: Moment;
+  /** The clock of the card's moves. */
+  now: () => number;
   onEdit: (snapshot: RecordSnapshot) => void;
   onDelete: (snapshot: RecordSnapshot) => void;
 };
@@ -67,25 +64,33 @@ export const EmployeeCell = memo(function EmployeeCell(props: CellProps) {
 const cardFocus = Platform.OS === 'web' ? ({ tabIndex: -1 } as const) : {};
 
 /** One record's card; it reads its three fields whenever it is drawn. */
-function EmployeeCard({ snapshot, places, layerChangedAt, onEdit, onDelete }: CellProps) {
+function EmployeeCard({ snapshot, places, now, onEdit, onDelete }: CellProps) {
   const name = readText(snapshot, 'Name');
   const age = readText(snapshot, 'Age');
   const location = readText(snapshot, 'location');
-  // Not for a moment after the dialog or the form above the list opened or
-  // went away, and not as the rest of a gesture that began before the card
-  // moved here (its place in the list changed, or it appeared with a change).
-  const reaches = () => tapReaches(layerChangedAt.current, places.movedAt(snapshot.key));
+  // Its icons wait until the card has stood still in its place (see Places).
+  const movedAt = () => places.movedAt(snapshot.key);
+  // A change of its height moves every card below it.
+  const onLayout = (event: LayoutChangeEvent) => places.measured(snapshot.key, event.nativeEvent.layout.height, now());
   return (
-    <View role="listitem" nativeID={cardId(snapshot.key)} {...cardFocus} {...forcedColorEdge} style={styles.card}>
+    <View
+      role="listitem"
+      nativeID={cardId(snapshot.key)}
+      {...cardFocus}
+      {...forcedColorEdge}
+      onLayout={onLayout}
+      style={styles.card}
+    >
       <View style={styles.firstLine}>
         <Text style={[styles.line, styles.name]}>{`Name : ${name}`}</Text>
         <View style={styles.icons}>
-          <IconButton name="edit" label={`Edit ${name}`} onPress={() => reaches() && onEdit(snapshot)} />
+          <IconButton name="edit" label={`Edit ${name}`} movedAt={movedAt} onPress={() => onEdit(snapshot)} />
           <IconButton
             name="delete"
             label={`Delete ${name}`}
             color={palette.coral}
-            onPress={() => reaches() && onDelete(snapshot)}
+            movedAt={movedAt}
+            onPress={() => onDelete(snapshot)}
           />
         </View>
       </View>
@@ -123,13 +128,18 @@ class CardBoundary extends Component<BoundaryProps, BoundaryState> {
   }
 }
 
+// About nine letters of the 20 px face.
+const NAME_MIN_WIDTH = 130;
+
 const styles = StyleSheet.create({
   card: { backgroundColor: palette.white, borderRadius: 10, padding: 14, ...raised(20) },
-  // The icons keep their place at the right end; long text wraps beside them.
+  // The icons keep their place at the right end; long text wraps beside them,
+  // unless that leaves the name too narrow for a word ("Location", at 200 %
+  // zoom on a phone): then the icons go below it, at the right.
   // The line is drawn over the next one, which the icons' touch areas reach into.
-  firstLine: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, zIndex: 1 },
+  firstLine: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', alignItems: 'flex-start', gap: 12, zIndex: 1 },
   line: { ...heading(20, palette.blue), textAlign: 'left' },
-  name: { flex: 1, minWidth: 0 },
+  name: { flexGrow: 1, flexShrink: 1, flexBasis: NAME_MIN_WIDTH, minWidth: 0 },
   icons: { flexDirection: 'row', gap: 16 },
   placeholder: { minHeight: 90, justifyContent: 'center', alignItems: 'center' },
   placeholderText: { color: '#6B6B6B', fontSize: 16 },

@@ -1,51 +1,29 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View, VirtualizedList } from 'react-native';
 
+import { useTapTimes } from '../components/tappable';
 import { reportError } from '../lib/report';
 import { Places } from '../lib/settle';
 import type { CollectionDelivery, EmployeeStream, RecordSnapshot } from '../service/database';
-import { EmployeeCell, cardId, type Moment } from './employee_card';
+import { EmployeeCell, cardId } from './employee_card';
 import LIST_TUNING from './list_tuning.json';
 
 const LIST_ID = 'employee-list';
 
 type Props = {
   stream: EmployeeStream | null;
-  /** When the dialog or the form above the list last opened or went away. */
-  layerChangedAt: Moment;
   onEdit: (snapshot: RecordSnapshot) => void;
   onDelete: (snapshot: RecordSnapshot) => void;
 };
 
 /** The list region: always the latest delivery of the stream, or nothing. */
-export const EmployeeList = memo(function EmployeeList({ stream, layerChangedAt, onEdit, onDelete }: Props) {
+export const EmployeeList = memo(function EmployeeList({ stream, onEdit, onDelete }: Props) {
   const [delivery, setDelivery] = useState<CollectionDelivery | null>(null);
+  const times = useTapTimes();
   // When the latest delivery after the first arrived: a card that appears then may have slid into view.
   const changedAt = useRef(-Infinity);
   const [places] = useState(() => new Places());
-  // The bin that had focus when it was tapped, and its card's place: when the
-  // card leaves, focus goes to the card that takes its place.
-  const focusedBin = useRef<{ element: Element; index: number } | null>(null);
-
-  const deleteWithFocus = useCallback(
-    (snapshot: RecordSnapshot) => {
-      if (Platform.OS === 'web' && document.activeElement && document.activeElement !== document.body) {
-        focusedBin.current = { element: document.activeElement, index: places.indexOf(snapshot.key) ?? 0 };
-      }
-      onDelete(snapshot);
-    },
-    [onDelete, places],
-  );
-
-  useEffect(() => {
-    const bin = focusedBin.current;
-    if (!bin || bin.element.isConnected) return;
-    focusedBin.current = null;
-    if (document.activeElement && document.activeElement !== document.body) return;
-    const last = (delivery?.size ?? 0) - 1;
-    const next = delivery && last >= 0 ? document.getElementById(cardId(delivery.at(Math.min(bin.index, last)).key)) : null;
-    (next ?? document.getElementById(LIST_ID))?.focus();
-  }, [delivery]);
+  useFocusFollowsLeavingCard(delivery);
 
   useEffect(() => {
     if (!stream) return;
@@ -54,7 +32,7 @@ export const EmployeeList = memo(function EmployeeList({ stream, layerChangedAt,
     const listen = () =>
       stream.listen(
         (next) => {
-          if (!first) changedAt.current = Date.now();
+          if (!first) changedAt.current = times.now();
           first = false;
           setDelivery(next);
         },
@@ -83,24 +61,16 @@ export const EmployeeList = memo(function EmployeeList({ stream, layerChangedAt,
       window.removeEventListener('pageshow', show);
       hide();
     };
-  }, [stream]);
+  }, [stream, times]);
 
   // The list calls this for each cell that may have moved; the cell itself
   // draws again only for a changed record, so a move is noted here.
   const renderItem = useCallback(
     ({ item, index }: { item: RecordSnapshot; index: number }) => {
-      places.note(item.key, index, changedAt.current);
-      return (
-        <EmployeeCell
-          snapshot={item}
-          places={places}
-          layerChangedAt={layerChangedAt}
-          onEdit={onEdit}
-          onDelete={deleteWithFocus}
-        />
-      );
+      places.note(item.key, index, changedAt.current, times.now());
+      return <EmployeeCell snapshot={item} places={places} now={times.now} onEdit={onEdit} onDelete={onDelete} />;
     },
-    [places, layerChangedAt, onEdit, deleteWithFocus],
+    [places, times, onEdit, onDelete],
   );
 
   // No stream, waiting for the first delivery, and an error all draw nothing, as does an empty collection.
@@ -127,6 +97,68 @@ export const EmployeeList = memo(function EmployeeList({ stream, layerChangedAt,
   );
 });
 
+type FocusedInCard = { element: Element; key: string; control: string | null };
+
+const keyOfCard = (card: Element) => card.id.slice(cardId('').length);
+// What kind of control it is: the first word of its name ("Edit", "Delete").
+const controlOf = (element: Element) => (element.getAttribute('role') === 'listitem' ? null : (element.getAttribute('aria-label')?.split(' ')[0] ?? null));
+
+/**
+ * On the web: when the card that holds focus leaves the list (its bin, or
+ * another copy removed it), focus goes to the same control of the card that
+ * took its place (the one before it, when it was the last), or to the list
+ * when none is left; never to the page.
+ */
+function useFocusFollowsLeavingCard(delivery: CollectionDelivery | null) {
+  const focused = useRef<FocusedInCard | null>(null);
+  const before = useRef<CollectionDelivery | null>(null);
+
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const noteFocus = (event: FocusEvent) => {
+      const target = event.target instanceof Element ? event.target : null;
+      const card = target?.closest(`[id^="${cardId('')}"]`);
+      focused.current = target && card ? { element: target, key: keyOfCard(card), control: controlOf(target) } : null;
+    };
+    // Focus that left a control to nothing while the control stays in the page
+    // was put away by the user. Told once the task ends: a browser may report
+    // the blur of a control that is being removed while it is still there.
+    const noteBlur = (event: FocusEvent) => {
+      const left = event.target;
+      if (event.relatedTarget instanceof Element || !(left instanceof Element)) return;
+      setTimeout(() => {
+        if (left.isConnected && focused.current?.element === left && document.activeElement !== left) focused.current = null;
+      }, 0);
+    };
+    document.addEventListener('focusin', noteFocus);
+    document.addEventListener('focusout', noteBlur);
+    return () => {
+      document.removeEventListener('focusin', noteFocus);
+      document.removeEventListener('focusout', noteBlur);
+    };
+  }, []);
+
+  useEffect(() => {
+    const previous = before.current;
+    before.current = delivery;
+    const left = focused.current;
+    if (Platform.OS !== 'web' || !left || left.element.isConnected || !previous) return;
+    focused.current = null;
+    if (document.activeElement && document.activeElement !== document.body) return;
+    const indexIn = (list: CollectionDelivery) => {
+      for (let i = 0; i < list.size; i++) if (list.at(i).key === left.key) return i;
+      return -1;
+    };
+    // Still in the list: only scrolled out of the drawn part.
+    if (delivery && indexIn(delivery) >= 0) return;
+    const index = Math.max(0, indexIn(previous));
+    const last = (delivery?.size ?? 0) - 1;
+    const card = delivery && last >= 0 ? document.getElementById(cardId(delivery.at(Math.min(index, last)).key)) : null;
+    const same = left.control && card ? card.querySelector<HTMLElement>(`[aria-label^="${left.control} "]`) : null;
+    ((same ?? card ?? document.getElementById(LIST_ID)) as HTMLElement | null)?.focus();
+  }, [delivery]);
+}
+
 /** Focus on the list itself, where it goes when the control that had it has gone. */
 export function focusList(): void {
   document.getElementById(LIST_ID)?.focus();
@@ -141,6 +173,7 @@ const Gap = memo(function Gap() {
 });
 
 const styles = StyleSheet.create({
-  list: { padding: 12, paddingBottom: 96 },
+  // Capped like the form's column on a wide screen, centred.
+  list: { padding: 12, paddingBottom: 96, width: '100%', maxWidth: 720, alignSelf: 'center' },
   gap: { height: 10 },
 });

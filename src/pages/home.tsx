@@ -2,8 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { RoundButton } from '../components/round_button';
+import { useTapTimes } from '../components/tappable';
 import { reportError } from '../lib/report';
-import { tapReaches } from '../lib/settle';
 import type { ScreenProps } from '../navigation/types';
 import { DatabaseMethods, readText, type EmployeeStream, type RecordSnapshot } from '../service/database';
 import { EditEmployeeDialog, type DialogSession } from './edit_dialog';
@@ -15,21 +15,22 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
   const holders = useEmployeeHolders();
   const [employeeStream, setEmployeeStream] = useState<EmployeeStream | null>(null);
   const [dialog, setDialog] = useState<DialogSession | null>(null);
-  // When the dialog or the add form last opened or went away above the list:
-  // a tap's twin must not reach what lay beneath it.
-  const layerChangedAt = useRef(-Infinity);
+  const times = useTapTimes();
   const addButton = useRef<View>(null);
 
-  // Home is uncovered when the add form closes, by its write or by going back.
+  // Home is covered when the add form opens over it, and uncovered when it closes, by its write or by going back.
   useEffect(() => {
     // Opened at the form's address, Home starts under it.
     let covered = !navigation.isFocused();
     const unsubscribeBlur = navigation.addListener('blur', () => {
       covered = true;
+      // The form came over Home: the twin of the tap that opened it reaches nothing on it.
+      times.layerChanged();
     });
     const unsubscribeFocus = navigation.addListener('focus', () => {
       if (covered) {
-        layerChangedAt.current = Date.now();
+        // A tap's twin must not reach what lay beneath the form.
+        times.layerChanged();
         // The form that went away had focus; it comes back to the button that opened it.
         if (Platform.OS === 'web') addButton.current?.focus();
       }
@@ -39,7 +40,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
       unsubscribeBlur();
       unsubscribeFocus();
     };
-  }, [navigation]);
+  }, [navigation, times]);
 
   const getontheload = useCallback(async (): Promise<void> => {
     const stream = await new DatabaseMethods().getEmployeeDetails();
@@ -56,7 +57,6 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
   const EditEmployeeDetail = useCallback(
     (id: string): Promise<void> =>
       new Promise<void>((resolve) => {
-        layerChangedAt.current = Date.now();
         setDialog({ id, closed: resolve });
       }),
     [],
@@ -65,11 +65,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
   const closeDialog = useCallback((session: DialogSession) => {
     session.closed();
     // A late completion of an earlier dialog must not close a later one.
-    setDialog((current) => {
-      if (current !== session) return current;
-      layerChangedAt.current = Date.now();
-      return null;
-    });
+    setDialog((current) => (current === session ? null : current));
   }, []);
 
   const editCard = useCallback(
@@ -89,7 +85,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
   }, []);
 
   const allEmployeeDetails = () => (
-    <EmployeeList stream={employeeStream} layerChangedAt={layerChangedAt} onEdit={editCard} onDelete={deleteCard} />
+    <EmployeeList stream={employeeStream} onEdit={editCard} onDelete={deleteCard} />
   );
 
   return (
@@ -99,7 +95,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
         ref={addButton}
         icon="add"
         label="Add employee"
-        onPress={() => tapReaches(layerChangedAt.current) && navigation.navigate('Employee')}
+        onPress={() => navigation.navigate('Employee')}
       />
       <EditEmployeeDialog session={dialog} onClose={closeDialog} holders={holders} />
     </View>

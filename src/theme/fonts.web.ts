@@ -3,10 +3,10 @@ import { reportError } from '../lib/report';
 import { HEADING_FONT } from './typography';
 
 // The page declares the faces (public/index.html) and preloads the Latin part of the heading face.
-const FIRST_SCREEN = [`16px ${HEADING_FONT}`, 'Velmo App'] as const;
+const FIRST_SCREEN = [`700 16px ${HEADING_FONT}`, 'Velmo App'] as const;
 const ICONS = [`16px ${ICON_FONT}`, ICON_GLYPHS] as const;
 // A character of each other part of the heading face.
-const OTHER_PARTS = [`16px ${HEADING_FONT}`, '\u0100\u0416\u1ea0'] as const;
+const OTHER_PARTS = [`700 16px ${HEADING_FONT}`, '\u0100\u0416\u1ea0'] as const;
 const OTHER_PARTS_AFTER_MS = 1000;
 
 /**

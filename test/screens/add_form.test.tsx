@@ -38,10 +38,12 @@ async function openForm() {
   return app;
 }
 
-// As a person does: a moment after Home showed again, not as the twin of the tap that closed the form.
+// As a person does: a moment after Home showed again, not as the twin of the tap that closed the form;
+// and the form, once open, is looked at before it is tapped.
 function openAgain() {
   act(() => jest.advanceTimersByTime(SETTLE_MS));
   fireEvent.press(button('Add employee'));
+  act(() => jest.advanceTimersByTime(SETTLE_MS));
 }
 
 const inputs = () => HINTS.map((hint) => screen.getByPlaceholderText(hint, { normalizer: asIs }));
@@ -220,12 +222,12 @@ describe('the twin of the tap that closed the form', () => {
         DeviceEventEmitter.emit('hardwareBackPress');
       });
     }],
-  ])('after %s lands on Home and reaches nothing there; a deliberate tap does', async (_case, closeForm) => {
+  ])('after %s lands on Home and reaches nothing there 300 ms later; a deliberate tap 450 ms later does', async (_case, closeForm) => {
     const app = await openForm();
 
     await closeForm();
     expect(app.routeNames()).toEqual(['Home']);
-    advance(200);
+    advance(300);
     fireEvent.press(button(/^Delete\b/));
     fireEvent.press(button(/^Edit\b/));
     fireEvent.press(button('Add employee'));
@@ -234,7 +236,7 @@ describe('the twin of the tap that closed the form', () => {
     expect(app.routeNames()).toEqual(['Home']);
     expect(screen.queryByRole('heading', { name: 'Edit Details' })).toBeNull();
 
-    advance(SETTLE_MS);
+    advance(150);
     fireEvent.press(button(/^Delete\b/));
     expect(fakeDatabase.deletes.map((call) => call.args)).toEqual([['id-ann']]);
     await toastGone();

@@ -26,9 +26,11 @@ async function homeWithCards() {
 // A user's next tap comes after a moment, not as the twin of the last one.
 const pause = () => act(() => jest.advanceTimersByTime(SETTLE_MS));
 
+// Opens a card's dialog as a person does, and lets it settle before the next tap.
 function edit(card: number) {
   pause();
   fireEvent.press(buttons(EDIT)[card]!);
+  pause();
 }
 
 function type(name: string, age: string, location: string) {
@@ -177,7 +179,8 @@ describe('Edit dialog', () => {
 describe('a double tap around the dialog', () => {
   test('the twin of the tap that opened it does not close it from the backdrop', async () => {
     await homeWithCards();
-    edit(0);
+    pause();
+    fireEvent.press(buttons(EDIT)[0]!);
 
     act(() => jest.advanceTimersByTime(150));
     await tapOutsideDialog();
@@ -201,4 +204,39 @@ describe('a double tap around the dialog', () => {
     expect(fakeDatabase.deletes).toEqual([]);
     expect(dialogOpen()).toBe(false);
   });
+});
+
+describe('a deliberate tap after the dialog closed', () => {
+  const closes: [string, () => Promise<void>][] = [
+    ['Cancel', async () => fireEvent.press(button('Cancel'))],
+    ['a tap outside', () => tapOutsideDialog()],
+    ['"Update Data"', async () => {
+      fireEvent.press(button('Update Data'));
+      await fakeDatabase.updates[0]!.resolve();
+    }],
+  ];
+  const targets: [string, () => void, (app: ReturnType<typeof renderApp>) => void][] = [
+    ['a pencil', () => fireEvent.press(buttons(EDIT)[1]!), () => expectDialogValues([' Bo ', '', 'Bergen'])],
+    ['a bin', () => fireEvent.press(buttons(DELETE)[1]!), () => expect(fakeDatabase.deletes.map((call) => call.args)).toEqual([['id-bo']])],
+    ['the add button', () => fireEvent.press(button('Add employee')), (app) => expect(app.routeNames()).toEqual(['Home', 'Employee'])],
+  ];
+  test.each(closes.flatMap(([close, how]) => targets.map(([target, tap, took]) => [close, target, how, tap, took] as const)))(
+    'after %s, %s takes the first tap 450 ms later and ignores one 300 ms later',
+    async (_close, _target, close, tap, took) => {
+      const app = await homeWithCards();
+      edit(0);
+      await close();
+      await dialogGone();
+
+      act(() => jest.advanceTimersByTime(300));
+      tap();
+      expect(dialogOpen()).toBe(false);
+      expect(fakeDatabase.deletes).toEqual([]);
+      expect(app.routeNames()).toEqual(['Home']);
+
+      act(() => jest.advanceTimersByTime(150));
+      tap();
+      took(app);
+    },
+  );
 });

@@ -111,6 +111,7 @@ describe('Home list region', () => {
 
     app.redraw();
     fireEvent.press(buttons(EDIT)[0]!);
+    act(() => jest.advanceTimersByTime(SETTLE_MS));
     fireEvent.press(button('Cancel'));
     await dialogGone();
     act(() => jest.advanceTimersByTime(SETTLE_MS));
@@ -230,10 +231,10 @@ describe('a tap on a card the list just moved under the finger', () => {
   test.each([
     ['the bin', DELETE],
     ['the pencil', EDIT],
-  ])('%s of the card now under the finger does nothing 150 ms or 350 ms later', async (_case, icon) => {
+  ])('%s of the card now under the finger does nothing 150 ms or 300 ms later', async (_case, icon) => {
     await deleteAnnAndSee();
 
-    for (const wait of [150, 200]) {
+    for (const wait of [150, 150]) {
       advance(wait);
       fireEvent.press(buttons(icon)[0]!);
     }
@@ -266,25 +267,51 @@ describe('a tap on a card the list just moved under the finger', () => {
     expect(fakeDatabase.deletes.map((call) => call.args)).toEqual([['id-cy'], ['id-bo']]);
   });
 
-  test('with a record coming and going above it every second, a card takes a lone tap at the first try whenever it comes', async () => {
+  // The app's clock tells: a tap reaches a card exactly when it has been still for SETTLE_MS, whatever came before.
+  test.each([
+    [0, false],
+    [150, false],
+    [300, false],
+    [SETTLE_MS - 1, false],
+    [SETTLE_MS, true],
+    [450, true],
+    [900, true],
+  ])('with a record coming and going above it every second, a lone tap %i ms after the card moved reaches it: %s', async (delay, reaches) => {
     renderApp();
     const stream = await fakeDatabase.openStream();
-    const everyOther = [employee({ Id: 'id-new', Name: 'New', Age: '1', location: 'Top' }), ann, bo];
-    let firstTry = 0;
-    for (let k = 0; k < 10; k++) {
-      stream.deliver(...(k % 2 === 0 ? everyOther : [ann, bo]));
-      // From the very moment Bo moved to 900 ms later.
-      advance(k * 100);
-      const before = fakeDatabase.deletes.length;
+    const withNew = [employee({ Id: 'id-new', Name: 'New', Age: '1', location: 'Top' }), ann, bo];
+    stream.deliver(ann, bo);
+    for (let k = 0; k < 4; k++) {
+      stream.deliver(...(k % 2 === 0 ? withNew : [ann, bo]));
+      advance(delay);
       fireEvent.press(button('Delete Bo'));
-      if (fakeDatabase.deletes.length === before + 1) firstTry += 1;
-      advance(1000 - k * 100);
+      advance(1000 - delay);
     }
-    expect(firstTry).toBe(10);
-    expect(fakeDatabase.deletes.map((call) => call.args)).toEqual(Array(10).fill(['id-bo']));
+    expect(fakeDatabase.deletes).toHaveLength(reaches ? 4 : 0);
   });
 
-  test('a double tap spanning a move is one gesture: the card that slid in ignores its second and third taps', async () => {
+  test('a card whose neighbour above grows has moved: the twin reaches nothing, a later tap does', async () => {
+    renderApp();
+    const stream = await fakeDatabase.openStream();
+    stream.deliver(ann, bo);
+    const annCard = screen.getByText('Name : Ann').parent!;
+    const layOut = (height: number) => fireEvent(annCard, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height } } });
+    layOut(90);
+    advance(SETTLE_MS);
+
+    stream.deliver(new FakeRecord(ann.key, { Name: 'Ann\nLee', Age: '30', Id: 'id-ann', location: 'Oslo' }), bo);
+    layOut(118);
+    advance(150);
+    fireEvent.press(button('Delete Bo'));
+    fireEvent.press(button(/^Delete Ann/));
+    expect(fakeDatabase.deletes.map((call) => call.args)).toEqual([['id-ann']]);
+
+    advance(SETTLE_MS);
+    fireEvent.press(button('Delete Bo'));
+    expect(fakeDatabase.deletes.map((call) => call.args)).toEqual([['id-ann'], ['id-bo']]);
+  });
+
+  test('an ignored tap extends nothing: the card that slid in ignores the twin, and takes the next tap once still', async () => {
     renderApp();
     const stream = await fakeDatabase.openStream();
     stream.deliver(ann, bo);
@@ -292,15 +319,41 @@ describe('a tap on a card the list just moved under the finger', () => {
 
     fireEvent.press(buttons(DELETE)[0]!);
     stream.deliver(bo);
-    for (const wait of [300, 300]) {
-      advance(wait);
-      fireEvent.press(buttons(DELETE)[0]!);
-    }
+    advance(300);
+    fireEvent.press(buttons(DELETE)[0]!);
     expect(fakeDatabase.deletes.map((call) => call.args)).toEqual([['id-ann']]);
 
-    advance(SETTLE_MS);
+    advance(150);
     fireEvent.press(buttons(DELETE)[0]!);
     expect(fakeDatabase.deletes.map((call) => call.args)).toEqual([['id-ann'], ['id-bo']]);
+  });
+
+  // Five taps on the top bin at a steady spacing; each delete shows `shownAfter` ms after its tap.
+  test.each([
+    [500, 30, 5],
+    [450, 30, 5],
+    [400, 30, 5],
+    [400, 60, 3],
+    [300, 0, 3],
+    [150, 0, 2],
+  ])('five taps %i ms apart, each delete shown %i ms after its tap, delete %i cards', async (spacing, shownAfter, deleted) => {
+    renderApp();
+    const stream = await fakeDatabase.openStream();
+    const records = Array.from({ length: 6 }, (_, i) => employee({ Id: `id-${i}`, Name: `Steady ${i}`, Age: '1', location: 'Here' }));
+    let shown = records;
+    stream.deliver(...shown);
+    advance(SETTLE_MS);
+    for (let tap = 0; tap < 5; tap++) {
+      const before = fakeDatabase.deletes.length;
+      fireEvent.press(buttons(DELETE)[0]!);
+      advance(shownAfter);
+      if (fakeDatabase.deletes.length > before) {
+        shown = shown.slice(1);
+        stream.deliver(...shown);
+      }
+      advance(spacing - shownAfter);
+    }
+    expect(fakeDatabase.deletes.map((call) => call.args)).toEqual(records.slice(0, deleted).map((record) => [record.get('Id')]));
   });
 
   test("a card that appears in a removed card's place waits as well", async () => {

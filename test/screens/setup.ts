@@ -45,8 +45,6 @@ afterEach(() => {
 // outside act().
 beforeEach(() => {
   jest.useFakeTimers();
-  // Each test's taps begin afresh, whatever the clock did in the test before.
-  jest.requireActual<typeof import('../../src/lib/settle')>('../../src/lib/settle').resetTaps();
 });
 afterEach(() => {
   jest.useRealTimers();

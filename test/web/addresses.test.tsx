@@ -4,7 +4,7 @@
 import { act } from 'react';
 
 import { fakeDatabase } from '../screens/fake_database';
-import { click, control, focused, openAt, shown } from './app';
+import { click, control, focused, openAt, pause, shown } from './app';
 import { tasks } from './render';
 
 jest.mock('../../src/service/database', () =>
@@ -84,6 +84,7 @@ async function clickBack(keys: MouseEventInit): Promise<'followed' | 'kept'> {
     if (args.some((arg) => String(arg).includes('Not implemented: navigation'))) followed = true;
     else others?.(...args);
   });
+  pause();
   act(() => void control('Home, back').dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, ...keys })));
   await tasks();
   report.mockImplementation(others);

@@ -2,7 +2,6 @@
 // store, and the few ways a user reaches it: by accessible name, by click.
 import { act } from 'react';
 
-import { resetTaps } from '../../src/lib/settle';
 import { AppNavigator, AppProviders } from '../../src/app';
 import type { ScreenName } from '../../src/navigation/types';
 import { draw, tasks } from './render';
@@ -10,7 +9,6 @@ import { draw, tasks } from './render';
 // The page's clock moves only by the clicks: each is a lone tap, well apart from the one before.
 let now = 1_000_000;
 beforeEach(() => {
-  resetTaps();
   jest.spyOn(Date, 'now').mockImplementation(() => now);
 });
 
@@ -73,9 +71,14 @@ export function input(label: string): HTMLTextAreaElement | HTMLInputElement {
   return found[0]!;
 }
 
+/** Moves the page's clock on: a person's pause. */
+export function pause(ms = 1000): void {
+  now += ms;
+}
+
 /** A click, as a mouse or the keyboard's Enter on a focused control gives it. */
 export async function click(element: HTMLElement): Promise<void> {
-  now += 1000;
+  pause();
   act(() => element.click());
   await tasks();
 }

@@ -2,6 +2,7 @@
 // The edit dialog in the browser: the page behind it inert, and where focus goes when it closes.
 import { act } from 'react';
 
+import { TapTimesProvider } from '../../src/components/tappable';
 import { EditEmployeeDialog, type DialogSession } from '../../src/pages/edit_dialog';
 import { useEmployeeHolders } from '../../src/pages/employee_form';
 import { draw, tasks } from './render';
@@ -13,7 +14,11 @@ jest.mock('../../src/service/database', () => ({
 
 function Dialog({ session }: { session: DialogSession | null }) {
   const holders = useEmployeeHolders();
-  return <EditEmployeeDialog session={session} onClose={() => {}} holders={holders} />;
+  return (
+    <TapTimesProvider>
+      <EditEmployeeDialog session={session} onClose={() => {}} holders={holders} />
+    </TapTimesProvider>
+  );
 }
 
 /** The page: its root holding the list with one card's pencil, and the dialog. */

@@ -29,7 +29,8 @@ function declaredFaces(): Face[] {
 function pageFonts({ failure }: { failure?: Error } = {}) {
   const faces = declaredFaces();
   const waiting: (() => void)[] = [];
-  const familyOf = (font: string) => font.trim().split(/\s+/).slice(1).join(' ').replace(/^['"]|['"]$/g, '');
+  // "[weight] size family", as CSS's font shorthand.
+  const familyOf = (font: string) => font.trim().replace(/^.*?\d+(?:\.\d+)?px\s+/, '').replace(/^['"]|['"]$/g, '');
   const facesFor = (font: string, text: string) =>
     faces.filter((face) => face.family === familyOf(font) && Array.from(text).some(face.covers));
   const load = (font: string, text: string) =>
@@ -102,5 +103,11 @@ describe('loadFonts on the web', () => {
 
     expect(report.mock.calls.filter(([error]) => error === failure)).toHaveLength(2);
     report.mockImplementation(others);
+  });
+});
+
+describe('the heading style on the web', () => {
+  test('asks for weight 700, the weight the page declares the face at', () => {
+    expect(heading(20, '#000')).toEqual({ fontFamily: 'Montserrat_700Bold', fontWeight: '700', fontSize: 20, color: '#000' });
   });
 });

@@ -4,7 +4,7 @@
 import { act } from 'react';
 
 import { employee, fakeDatabase } from '../screens/fake_database';
-import { click, control, drawApp, focused, input, names } from './app';
+import { click, control, drawApp, focused, input, names, shown } from './app';
 import { tasks } from './render';
 
 jest.mock('../../src/service/database', () =>
@@ -37,7 +37,7 @@ describe('focus after a deleted card leaves', () => {
     ['the first card', 'Ann', [bo, cy], 'Bo'],
     ['a middle card', 'Bo', [ann, cy], 'Cy'],
     ['the last card', 'Cy', [ann, bo], 'Bo'],
-  ])('deleting %s from the keyboard puts focus on the card that takes its place', async (_case, gone, rest, next) => {
+  ])('deleting %s from the keyboard puts focus on the bin of the card that takes its place', async (_case, gone, rest, next) => {
     const { stream } = await homeWith(ann, bo, cy);
     await deleteByKeyboard(gone);
     expect(fakeDatabase.deletes.map((call) => call.args)).toEqual([[`id-${gone.toLowerCase()}`]]);
@@ -47,9 +47,31 @@ describe('focus after a deleted card leaves', () => {
     await tasks();
 
     expect(names()).toEqual(rest.map((record) => record.get('Name')));
-    const card = document.activeElement!;
-    expect(card.getAttribute('role')).toBe('listitem');
-    expect(card.textContent).toContain(`Name : ${next}`);
+    expect(focused()).toBe(`Delete ${next}`);
+  });
+
+  test.each([
+    ['the pencil of a middle card', 'Edit Bo', [ann, cy], 'Edit Cy'],
+    ['the pencil of the last card', 'Edit Cy', [ann, bo], 'Edit Bo'],
+    ['the bin of the first card', 'Delete Ann', [bo, cy], 'Delete Bo'],
+  ])('when another copy removes the card whose control has focus (%s), focus goes to the same control of its neighbour', async (_case, had, rest, next) => {
+    const { stream } = await homeWith(ann, bo, cy);
+    act(() => control(had).focus());
+
+    stream.deliver(...rest);
+    await tasks();
+
+    expect(focused()).toBe(next);
+  });
+
+  test('when another copy removes the last card while its pencil has focus, focus goes to the list', async () => {
+    const { stream } = await homeWith(ann);
+    act(() => control('Edit Ann').focus());
+
+    stream.deliver();
+    await tasks();
+
+    expect(document.activeElement).toBe(document.getElementById('employee-list'));
   });
 
   test('deleting the only card puts focus on the list', async () => {
@@ -72,7 +94,7 @@ describe('focus after a deleted card leaves', () => {
 
     stream.deliver(bo);
     await tasks();
-    expect(document.activeElement!.textContent).toContain('Name : Bo');
+    expect(focused()).toBe('Delete Bo');
   });
 
   test('focus that the user moved elsewhere meanwhile stays there', async () => {
@@ -103,8 +125,9 @@ describe('focus after a deleted card leaves', () => {
     await deleteByKeyboard('Ann');
     stream.deliver(bo, cy);
     await tasks();
-    expect(document.activeElement!.textContent).toContain('Name : Bo');
+    expect(focused()).toBe('Delete Bo');
     act(() => (document.activeElement as HTMLElement).blur());
+    await tasks();
 
     stream.deliver(cy);
     await tasks();
@@ -183,5 +206,22 @@ describe('the add form over Home', () => {
 
     expect(() => input('Nama')).toThrow('0 inputs');
     expect(focused()).toBe('Add employee');
+  });
+});
+
+describe('the edit dialog over Home', () => {
+  test('gives focus back to the pencil that opened it, which keeps its place in the Tab order', async () => {
+    await homeWith(ann, bo);
+    const pencil = control('Edit Bo');
+    act(() => pencil.focus());
+    await click(pencil);
+    expect(shown('Update Data')).toBe(true);
+
+    await click(control('Cancel'));
+    await tasks();
+
+    expect(shown('Update Data')).toBe(false);
+    expect(document.activeElement).toBe(pencil);
+    expect(pencil.tabIndex).toBe(0);
   });
 });

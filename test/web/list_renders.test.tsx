@@ -2,6 +2,7 @@
 // The list in the browser, where react-native-web's list draws every cell at each delivery.
 import { act, type ProfilerOnRenderCallback } from 'react';
 
+import { TapTimesProvider } from '../../src/components/tappable';
 import { CardRenders } from '../../src/pages/employee_card';
 import { EmployeeList } from '../../src/pages/employee_list';
 import type { CollectionDelivery, EmployeeStream, RecordSnapshot } from '../../src/service/database';
@@ -41,9 +42,11 @@ function listening() {
   const onRender: ProfilerOnRenderCallback = (key, phase) => void drawn.push(`${key} ${phase}`);
   const { live, deliver } = stream();
   draw(
-    <CardRenders value={onRender}>
-      <EmployeeList stream={live} layerChangedAt={{ current: -Infinity }} onEdit={() => {}} onDelete={() => {}} />
-    </CardRenders>,
+    <TapTimesProvider>
+      <CardRenders value={onRender}>
+        <EmployeeList stream={live} onEdit={() => {}} onDelete={() => {}} />
+      </CardRenders>
+    </TapTimesProvider>,
   );
   return { drawn, deliver };
 }

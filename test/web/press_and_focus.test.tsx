@@ -5,6 +5,7 @@
 import { act, Profiler, type ReactNode } from 'react';
 
 import { Button } from '../../src/components/button';
+import { TapTimesProvider } from '../../src/components/tappable';
 import { TextField } from '../../src/components/text_field';
 import { TextController } from '../../src/lib/text_controller';
 import { draw } from './render';
@@ -29,7 +30,11 @@ describe('a filled button on the web', () => {
 
   test('a tap presses it once and redraws nothing', () => {
     const onPress = jest.fn();
-    const { redraws } = profiled(<Button label="Add Data" color="#1A2E35" onPress={onPress} />);
+    const { redraws } = profiled(
+      <TapTimesProvider>
+        <Button label="Add Data" color="#1A2E35" onPress={onPress} />
+      </TapTimesProvider>,
+    );
     const button = document.querySelector<HTMLElement>('[role="button"]')!;
 
     // As a browser delivers a tap: the pointer comes over and down (focusing
