@@ -37,7 +37,7 @@ function runScript(machineNode: string | undefined, integrity: string) {
   );
   const result = spawnSync('bash', [SCRIPT], {
     encoding: 'utf8',
-    env: { PATH: `${fakeBin}:/usr/bin:/bin`, HOME: dir, VELMO_NODE_CACHE: cache, TMPDIR: dir },
+    env: { NODE_ENV: 'test', PATH: `${fakeBin}:/usr/bin:/bin`, HOME: dir, VELMO_NODE_CACHE: cache, TMPDIR: dir },
   });
   const calls = fs.existsSync(npmLog) ? fs.readFileSync(npmLog, 'utf8').trim().split('\n') : [];
   return { code: result.status, out: result.stdout.trim(), err: result.stderr, calls };
