@@ -11,6 +11,9 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   globalSetup: './e2e/global_setup.ts',
+  // The tooling's own ES modules load as they are, never transformed: on Node 24
+  // the runner would otherwise hold one of them twice (required and imported).
+  build: { external: ['**/scripts/lib/**'] },
   // One emulator serves every file: files must not run at once.
   workers: 1,
   retries: 0,

@@ -1,5 +1,9 @@
 // Figures from samples, and the table, JSON and RESULTS.md made from them.
+import { createRequire } from 'node:module';
 import os from 'node:os';
+
+/** The Lighthouse that measured, as installed. */
+const LIGHTHOUSE_VERSION = createRequire(import.meta.url)('lighthouse/package.json').version;
 
 /** @typedef {'ms' | 'bytes' | 'frames' | 'count'} Unit */
 
@@ -213,7 +217,7 @@ export function resultsMarkdown(rows, { date, notes, lighthouse }) {
     '',
     markdownTable(rows),
     '',
-    ...(lighthouse ? ['Lighthouse 12.2.3, mobile preset (simulated throttling), on the gzip-served export; median and lowest of the runs:', '', lighthouseTable(lighthouse), ''] : []),
+    ...(lighthouse ? [`Lighthouse ${LIGHTHOUSE_VERSION}, mobile preset (simulated throttling), on the gzip-served export; median and lowest of the runs:`, '', lighthouseTable(lighthouse), ''] : []),
     `Run on ${date.toISOString().slice(0, 10)}, ${os.cpus().length} cores (${cpu}), ${Math.round(os.totalmem() / 2 ** 30)} GB, Node ${process.version}.`,
     '',
     ...notes.map((note) => `- ${note}`),

@@ -10,8 +10,8 @@ import { fakeDatabase } from './fake_database';
 let mockHostRoot: ComponentType | undefined;
 jest.mock('react-native/Libraries/ReactNative/renderApplication', () => ({
   __esModule: true,
-  default: (Root: ComponentType) => {
-    mockHostRoot = Root;
+  default: ({ RootComponent }: { RootComponent: ComponentType }) => {
+    mockHostRoot = RootComponent;
   },
 }));
 

@@ -14,8 +14,8 @@ import { expectConsoleError } from './setup';
 let mockHostRoot: ComponentType | undefined;
 jest.mock('react-native/Libraries/ReactNative/renderApplication', () => ({
   __esModule: true,
-  default: (Root: ComponentType) => {
-    mockHostRoot = Root;
+  default: ({ RootComponent }: { RootComponent: ComponentType }) => {
+    mockHostRoot = RootComponent;
   },
 }));
 
