@@ -58,7 +58,8 @@ function pageFonts({ failure }: { failure?: Error } = {}) {
 function drawnIcon(name: IconName) {
   draw(createElement(Icon, { name, size: 24, color: '#000000' }));
   const glyph = Array.from(document.querySelectorAll('div')).at(-1)!;
-  return { text: glyph.textContent ?? '', family: getComputedStyle(glyph).fontFamily };
+  // The family is set on the glyph itself; jsdom's computed style lets a class's rule win over it.
+  return { text: glyph.textContent ?? '', family: glyph.style.fontFamily || getComputedStyle(glyph).fontFamily };
 }
 
 const HEADING = heading(16, '#000000').fontFamily!;

@@ -25,6 +25,8 @@ describe('prepareWebDocument', () => {
     draw(createElement(TextField, { label: 'Age', hint: 'Input Your Age', controller: new TextController() }));
     const input = document.querySelector<HTMLElement>('[aria-label="Age"]')!;
     const look = () => {
+      // jsdom keeps an element's computed style until the document changes; focus alone does not clear it.
+      document.body.append(document.createComment(''));
       const style = getComputedStyle(input);
       const [border, padding] = [parseFloat(style.borderTopWidth), parseFloat(style.paddingTop)];
       return { border, color: style.borderTopColor, textAt: border + padding };
