@@ -8,7 +8,7 @@
 //   npm run bench -- --against=REF[,...] also the app at earlier commits, turn about with it
 import fs from 'node:fs';
 import path from 'node:path';
-import { freePort } from '../scripts/lib/emulator_process.mjs';
+import { freePort } from '../scripts/lib/ports.mjs';
 import { serveStatic } from '../scripts/lib/serve.mjs';
 import { leverRows } from './lib/against.mjs';
 import { launchBrowser } from './lib/browser.mjs';

@@ -25,7 +25,7 @@ const expoEnv = createRequire(createRequire(import.meta.url).resolve('expo/packa
  * @param {string} [projectRoot]
  * @returns {Record<string, string | undefined>}
  */
-export function buildSettings(env = process.env, projectRoot = ROOT) {
+function buildSettings(env = process.env, projectRoot = ROOT) {
   const fromFiles = expoEnv.isEnabled() ? expoEnv.parseProjectEnv(projectRoot, { mode: 'production', silent: true }).env : {};
   return { ...fromFiles, ...env };
 }
@@ -36,7 +36,7 @@ export function buildSettings(env = process.env, projectRoot = ROOT) {
  * @param {{ allowEmulator: boolean }} options
  * @returns {string | undefined}
  */
-export function refusal(values, { allowEmulator }) {
+function refusal(values, { allowEmulator }) {
   const { SETTING_NAMES, SettingsError, emulatorAddress, readSettings } = appSettings();
   const emulator = values[EMULATOR_HOST_SETTING];
   if (emulator && !allowEmulator) {

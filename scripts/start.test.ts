@@ -8,8 +8,9 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { emulatorOnPort, freePort, isAlive, listeningPid } from './lib/emulator_process.mjs';
+import { emulatorOnPort, isAlive } from './lib/emulator_process.mjs';
 import { emulatorRest, fromRestFields, toRestFields, type EmulatorRest } from './lib/emulator_rest.mjs';
+import { freePort, listeningPid } from './lib/ports.mjs';
 import { LOCAL_SETTINGS } from '../src/config/settings';
 
 jest.setTimeout(180_000);

@@ -7,8 +7,7 @@ import zlib from 'node:zlib';
 import { expoExport } from '../../scripts/lib/expo_export.mjs';
 import { ROOT } from '../../scripts/lib/project.mjs';
 
-export { ROOT };
-export const PAGES = path.join(ROOT, 'bench', 'pages');
+const PAGES = path.join(ROOT, 'bench', 'pages');
 const CACHE = path.join(ROOT, 'node_modules', '.cache', 'velmo-bench');
 // Raise to rebuild every cached export.
 const CACHE_VERSION = 1;

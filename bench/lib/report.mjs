@@ -113,7 +113,7 @@ export function bootstrap(groups, ratio, rounds = 2000) {
 }
 
 // Lighthouse's performance score: the median of the runs at least this.
-export const LIGHTHOUSE_GOAL = 90;
+const LIGHTHOUSE_GOAL = 90;
 
 /** @typedef {import('./lighthouse.mjs').Medians} Lighthouse */
 

@@ -3,7 +3,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { startGuard } from '../../scripts/lib/emulator_guard.mjs';
-import { freePort, startEmulator } from '../../scripts/lib/emulator_process.mjs';
+import { startEmulator } from '../../scripts/lib/emulator_process.mjs';
+import { freePort } from '../../scripts/lib/ports.mjs';
 import { PROJECT_ID, ROOT } from '../../scripts/lib/project.mjs';
 import { launchBrowser, StallError } from './browser.mjs';
 import { restClient, seedRecords } from './rest.mjs';

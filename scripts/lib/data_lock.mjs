@@ -37,7 +37,7 @@ function ownedBy(file, pid) {
   }
 }
 
-export class DataFolderInUse extends Error {
+class DataFolderInUse extends Error {
   /** @param {string} dir @param {number} pid */
   constructor(dir, pid) {
     super(`The data folder ${dir} is in use by another run (pid ${pid}), and two runs on one folder would overwrite ` +

@@ -12,7 +12,7 @@ import { emulatorRest, fromRestFields, toRestFields } from './emulator_rest.mjs'
 /** The four text fields the app stores; "Id" is also the document's id. */
 /** @typedef {{ Name: string, Age: string, Id: string, location: string }} Employee */
 
-export const COLLECTION = 'Employee';
+const COLLECTION = 'Employee';
 
 /** @type {Employee} */
 const SOMEONE = { Name: 'Ada Lovelace', Age: '36', Id: 'Ada0000001', location: 'London' };

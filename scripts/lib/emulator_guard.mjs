@@ -38,7 +38,7 @@ function hostName(host) {
  *   origins: "http://host:port" of the app's own pages; hosts: names beyond loopback.
  * @returns {string | undefined}
  */
-export function refusal(headers, { origins, hosts = [] }) {
+function refusal(headers, { origins, hosts = [] }) {
   const host = headers.host;
   if (!host || ![...LOOPBACK_NAMES, ...hosts].includes(hostName(host))) return `Host ${host ?? '(none)'} is not this machine`;
   const origin = headers.origin;

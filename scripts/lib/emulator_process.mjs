@@ -1,152 +1,23 @@
-// Finds, starts and stops a local Cloud Firestore emulator (a Java program).
-import { spawn, spawnSync } from 'node:child_process';
+// Starts and stops a local Cloud Firestore emulator (a Java program).
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { findEmulator } from './emulator_find.mjs';
 import { emulatorRest } from './emulator_rest.mjs';
-import { which } from './which.mjs';
+import { checkJava } from './java.mjs';
+import { freePort, isPortFree, listeningPid } from './ports.mjs';
 
 const MAIN_CLASS = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
-const JAR_NAME = 'cloud-firestore-emulator.jar';
-const LAUNCHER_NAME = 'cloud_firestore_emulator';
-const APT_DIR = '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator';
 const READY_TIMEOUT_MS = 60_000;
 const READY_LINE = 'Dev App Server is now running'; // printed once it listens
 const STOP_GRACE_MS = 4_000;
-
-const HOW_TO_INSTALL = `No Cloud Firestore emulator found. Get one of these (docs/emulator.md):
-  - Debian/Ubuntu, after adding Google's Cloud SDK apt repository:
-      sudo apt-get install google-cloud-cli-firestore-emulator
-  - Google Cloud CLI installed another way:
-      gcloud components install cloud-firestore-emulator
-  - firebase-tools (downloads the jar to ~/.cache/firebase/emulators/):
-      npx firebase-tools setup:emulators:firestore
-  or point FIRESTORE_EMULATOR_JAR (or FIRESTORE_EMULATOR_LAUNCHER) at one.
-The emulator needs Java 11 or newer on PATH (e.g. sudo apt-get install openjdk-17-jre-headless).`;
-
-/** @typedef {{ kind: 'jar' | 'launcher', path: string }} EmulatorProgram */
-/** @typedef {(dir: string) => EmulatorProgram | undefined} FindInDir */
-
-/**
- * Where the emulator is.
- * A jar is preferred where both exist, because the launcher passes its
- * arguments on unquoted ($*) and so breaks on paths with spaces.
- * @returns {EmulatorProgram}
- */
-function findEmulator() {
-  /** @param {string} name @param {EmulatorProgram['kind']} kind @returns {EmulatorProgram | undefined} */
-  const fromEnv = (name, kind) => {
-    const file = process.env[name];
-    if (!file) return undefined;
-    if (!fs.existsSync(file)) throw new Error(`${name} is set, but ${file} does not exist.`);
-    return { kind, path: path.resolve(file) };
-  };
-  /** @type {FindInDir} */
-  const inDir = (dir) => {
-    if (fs.existsSync(path.join(dir, JAR_NAME))) return { kind: 'jar', path: path.join(dir, JAR_NAME) };
-    if (fs.existsSync(path.join(dir, LAUNCHER_NAME))) return { kind: 'launcher', path: path.join(dir, LAUNCHER_NAME) };
-    return undefined;
-  };
-  const found =
-    fromEnv('FIRESTORE_EMULATOR_JAR', 'jar') ??
-    fromEnv('FIRESTORE_EMULATOR_LAUNCHER', 'launcher') ??
-    inDir(APT_DIR) ??
-    fromGcloud(inDir) ??
-    fromFirebaseCache();
-  if (!found) throw new Error(HOW_TO_INSTALL);
-  return found;
-}
-
-/** @param {FindInDir} inDir */
-function fromGcloud(inDir) {
-  const gcloud = which('gcloud');
-  if (!gcloud) return undefined;
-  const info = spawnSync(gcloud, ['info', '--format=value(installation.sdk_root)'], {
-    encoding: 'utf8',
-    timeout: 30_000,
-  });
-  const root = info.status === 0 ? info.stdout.trim() : '';
-  return root ? inDir(path.join(root, 'platform', 'cloud-firestore-emulator')) : undefined;
-}
-
-/** @returns {EmulatorProgram | undefined} */
-function fromFirebaseCache() {
-  const dir = path.join(os.homedir(), '.cache', 'firebase', 'emulators');
-  let names;
-  try {
-    names = fs.readdirSync(dir);
-  } catch {
-    return undefined;
-  }
-  /** @param {string} name @returns {number[] | undefined} */
-  const version = (name) => /^cloud-firestore-emulator-v([\d.]+)\.jar$/.exec(name)?.[1]?.split('.').map(Number);
-  const newest = names
-    .filter((name) => version(name))
-    .sort((a, b) => {
-      const [va, vb] = [version(a) ?? [], version(b) ?? []];
-      for (let i = 0; i < Math.max(va.length, vb.length); i++) {
-        if ((va[i] ?? 0) !== (vb[i] ?? 0)) return (va[i] ?? 0) - (vb[i] ?? 0);
-      }
-      return 0;
-    })
-    .at(-1);
-  return newest ? { kind: 'jar', path: path.join(dir, newest) } : undefined;
-}
-
-/**
- * Throws a helpful error unless Java 11+ can be run (the launcher also honours $JAVA).
- * @param {string} java
- */
-function checkJava(java) {
-  const result = spawnSync(java, ['-version'], { encoding: 'utf8' });
-  if (result.error) {
-    throw new Error(`Java was not found (${java}). The Firestore emulator needs Java 11 or newer:\n` +
-      '  sudo apt-get install openjdk-17-jre-headless   (or any JRE 11+ on PATH)');
-  }
-  // "openjdk version "17.0.15"" or, before Java 9, "java version "1.8.0_402"".
-  const match = /version "(\d+)(?:\.(\d+))?/.exec(result.stderr + result.stdout);
-  const major = match ? (match[1] === '1' ? Number(match[2]) : Number(match[1])) : undefined;
-  if (major !== undefined && major < 11) {
-    throw new Error(`Java ${major} found at ${java}; the Firestore emulator needs Java 11 or newer.`);
-  }
-}
-
-/**
- * A free TCP port on host (by default 127.0.0.1).
- * @returns {Promise<number>}
- */
-export function freePort(host = '127.0.0.1') {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.unref();
-    server.on('error', reject);
-    server.listen(0, host, () => {
-      const { port } = /** @type {net.AddressInfo} */ (server.address());
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-/**
- * Whether nothing listens on host:port yet.
- * @param {number} port
- * @returns {Promise<boolean>}
- */
-export function isPortFree(port, host = '127.0.0.1') {
-  return new Promise((resolve) => {
-    const server = net.createServer();
-    server.unref();
-    server.once('error', () => resolve(false));
-    server.listen(port, host, () => server.close(() => resolve(true)));
-  });
-}
 
 /**
  * The last lines of a file, for error messages.
  * @param {string} file
  */
-export function tail(file, lines = 30) {
+function tail(file, lines = 30) {
   try {
     return fs.readFileSync(file, 'utf8').trimEnd().split('\n').slice(-lines).join('\n');
   } catch {
@@ -362,57 +233,6 @@ export async function startEmulator({
 }
 
 // ---------------------------------------------------------------- by port (Linux)
-
-/**
- * The socket inode of a TCP socket listening on port, from /proc/net/tcp{,6}.
- * @param {number} port
- * @returns {string | undefined}
- */
-function listeningInode(port) {
-  const hexPort = port.toString(16).toUpperCase().padStart(4, '0');
-  for (const table of ['/proc/net/tcp', '/proc/net/tcp6']) {
-    let text;
-    try {
-      text = fs.readFileSync(table, 'utf8');
-    } catch {
-      continue;
-    }
-    for (const line of text.split('\n').slice(1)) {
-      const columns = line.trim().split(/\s+/);
-      // columns: sl, local_address, rem_address, st, ..., inode (index 9); 0A is LISTEN.
-      if (columns[1]?.endsWith(`:${hexPort}`) && columns[3] === '0A' && columns[9] && columns[9] !== '0') return columns[9];
-    }
-  }
-  return undefined;
-}
-
-/**
- * The process listening on port (same user or root), or undefined.
- * @param {number} port
- * @returns {number | undefined}
- */
-export function listeningPid(port) {
-  const inode = listeningInode(port);
-  if (!inode) return undefined;
-  const socket = `socket:[${inode}]`;
-  for (const entry of fs.readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    let fds;
-    try {
-      fds = fs.readdirSync(`/proc/${entry}/fd`);
-    } catch {
-      continue;
-    }
-    for (const fd of fds) {
-      try {
-        if (fs.readlinkSync(`/proc/${entry}/fd/${fd}`) === socket) return Number(entry);
-      } catch {
-        // the descriptor closed meanwhile
-      }
-    }
-  }
-  return undefined;
-}
 
 /**
  * Whether pid is a running process (a zombie counts as gone).

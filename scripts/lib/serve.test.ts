@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { freePort } from './emulator_process.mjs';
+import { freePort } from './ports.mjs';
 
 const SERVE = path.join(__dirname, 'serve.mjs');
 const hosting = JSON.parse(fs.readFileSync(path.join(__dirname, '..', '..', 'firebase.json'), 'utf8')).hosting;

@@ -8,7 +8,7 @@ import { ROOT } from './project.mjs';
 import { TEST_PROJECT_ID, guardTestEmulator, startTestEmulator } from './test_emulator.mjs';
 import { childEnv, run, runJest, runPlaywright } from './test_runners.mjs';
 
-export const STAGES = /** @type {const} */ (['typecheck', 'lint', 'screens', 'store', 'e2e', 'android']);
+const STAGES = /** @type {const} */ (['typecheck', 'lint', 'screens', 'store', 'e2e', 'android']);
 
 /** @typedef {(typeof STAGES)[number]} Stage */
 /** @typedef {import('./test_runners.mjs').RunResult} RunResult */

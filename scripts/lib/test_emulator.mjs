@@ -6,7 +6,8 @@ import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import path from 'node:path';
 import { startGuard } from './emulator_guard.mjs';
-import { emulatorOnPort, isPortFree, startEmulator } from './emulator_process.mjs';
+import { emulatorOnPort, startEmulator } from './emulator_process.mjs';
+import { isPortFree } from './ports.mjs';
 import { PROJECT_ID, ROOT } from './project.mjs';
 
 export const TEST_PROJECT_ID = PROJECT_ID;
