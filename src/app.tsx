@@ -5,9 +5,11 @@ import {
   DefaultTheme,
   getStateFromPath,
   NavigationContainer,
+  useNavigationContainerRef,
   type InitialState,
   type LinkingOptions,
   type NavigationContainerRefWithCurrent,
+  type NavigationState,
 } from '@react-navigation/native';
 import { useCallback, type ReactNode } from 'react';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
@@ -16,10 +18,10 @@ import { TapTimesProvider } from './components/tappable';
 import { ToastProvider } from './components/toast';
 import { Wordmark } from './components/wordmark';
 import { SplashScreenController, SplashSwitchContext } from './module/splash_screen/controller/splash_screen_controller';
+import { PageHistoryProvider, usePageHistory } from './navigation/browser_history';
 import { Stack } from './navigation/stack';
 import type { RootStackParamList, ScreenName, ScreenProps } from './navigation/types';
 import { Employee } from './pages/emloyee';
-import { giveFormAHistoryBeneath } from './pages/browser_back';
 import { Home } from './pages/home';
 import { openDatabase } from './service/database';
 import { releaseLaunchScreen } from './startup/launch_screen';
@@ -37,10 +39,13 @@ export const linking: LinkingOptions<RootStackParamList> = {
     const state = getStateFromPath(path, options);
     const top = state?.routes[state.routes.length - 1];
     if (top?.name !== 'Employee' || state?.routes.some((route) => route.name === 'Home')) return state;
-    giveFormAHistoryBeneath(`/${SCREEN_PATHS.Home}`);
     return { index: 1, routes: [{ name: 'Home' }, top] };
   },
 };
+
+// The form over the list it was put on at launch, as its own address opens it.
+const opensFormOverList = (state: NavigationState | undefined) =>
+  state?.routes.length === 2 && state.routes[0]?.name === 'Home' && state.routes[1]?.name === 'Employee';
 
 const navigationTheme = {
   ...DefaultTheme,
@@ -75,22 +80,34 @@ type NavigatorProps = {
 
 /** The stack of screens with its addresses and theme: the splash first, handing over to Home. */
 export function AppNavigator({ navigationRef, initialState, onReady, fallback }: NavigatorProps) {
+  const history = usePageHistory();
+  const ownRef = useNavigationContainerRef<RootStackParamList>();
+  const ref = navigationRef ?? ownRef;
+  const ready = () => {
+    // Launched at the form's address, the browser's Back leads to the list as the form's own back does.
+    if (!initialState && opensFormOverList(ref.current?.getRootState())) {
+      history.giveFormAHistoryBeneath(`/${SCREEN_PATHS.Home}`);
+    }
+    onReady?.();
+  };
   return (
-    <NavigationContainer
-      ref={navigationRef}
-      initialState={initialState}
-      onReady={onReady}
-      fallback={fallback}
-      theme={navigationTheme}
-      linking={linking}
-      documentTitle={{ formatter: () => APP_TITLE }}
-    >
-      <Stack.Navigator initialRouteName="Splash" screenOptions={screenOptions}>
-        <Stack.Screen name="Splash" component={Splash} options={{ headerShown: false }} />
-        <Stack.Screen name="Home" component={Home} options={{ headerBackVisible: false }} />
-        <Stack.Screen name="Employee" component={Employee} />
-      </Stack.Navigator>
-    </NavigationContainer>
+    <PageHistoryProvider value={history}>
+      <NavigationContainer
+        ref={ref}
+        initialState={initialState}
+        onReady={ready}
+        fallback={fallback}
+        theme={navigationTheme}
+        linking={linking}
+        documentTitle={{ formatter: () => APP_TITLE }}
+      >
+        <Stack.Navigator initialRouteName="Splash" screenOptions={screenOptions}>
+          <Stack.Screen name="Splash" component={Splash} options={{ headerShown: false }} />
+          <Stack.Screen name="Home" component={Home} options={{ headerBackVisible: false }} />
+          <Stack.Screen name="Employee" component={Employee} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </PageHistoryProvider>
   );
 }
 

@@ -11,7 +11,7 @@ type Props = {
   /** A tap outside, the back action (Android's, the browser's Back) and Escape. */
   onDismiss: () => void;
   /** After the dialog has left the screen. */
-  onClosed?: () => void;
+  onClosed: () => void;
   /** The dialog's accessible name. */
   label: string;
   /** Its action, kept in view below the content, which scrolls when the window is short (a phone held sideways). */
@@ -41,7 +41,7 @@ export function Dialog({ visible, onDismiss, onClosed, label, action, children }
       transparent
       visible={visible}
       onRequestClose={onDismiss}
-      onDismiss={onClosed && (() => setTimeout(onClosed, 0))}
+      onDismiss={() => setTimeout(onClosed, 0)}
       statusBarTranslucent
       navigationBarTranslucent
       aria-label={label}

@@ -5,33 +5,34 @@ import { Button } from '../components/button';
 import { Dialog } from '../components/dialog';
 import { IconButton } from '../components/icon_button';
 import { reportError } from '../lib/report';
+import { useBrowserBack } from '../navigation/browser_history';
 import { DatabaseMethods } from '../service/database';
 import { palette } from '../theme/palette';
 import { heading } from '../theme/typography';
-import { useBrowserBack } from './browser_back';
 import { EDIT_FORM, FormFields, recordFrom, type EmployeeHolders } from './employee_form';
 import { focusList } from './employee_list';
 
-/** One open edit dialog: the record it edits and how to tell its opener that it closed. */
-export type DialogSession = { id: string; closed: () => void };
+/** One open edit dialog: the record it edits and the resolver of its opener's wait for its dismissal. */
+export type DialogSession = { id: string; resolveDismissed: () => void };
 
 type Props = {
   session: DialogSession | null;
-  onClose: (session: DialogSession) => void;
+  /** The user is done with `session`: Cancel, a tap outside, Back, Escape, or its update written. */
+  onDismiss: (session: DialogSession) => void;
   holders: EmployeeHolders;
 };
 
 /** The edit dialog over the list; its inputs are the list screen's own holders. */
-export function EditEmployeeDialog({ session, onClose, holders }: Props) {
+export function EditEmployeeDialog({ session, onDismiss, holders }: Props) {
   const dismiss = useCallback(() => {
-    if (session) onClose(session);
-  }, [session, onClose]);
+    if (session) onDismiss(session);
+  }, [session, onDismiss]);
 
   useBrowserBack(session !== null, dismiss);
 
   const updateData = async (open: DialogSession) => {
     await new DatabaseMethods().updateEmployeeDetail(open.id, recordFrom(holders, open.id));
-    onClose(open);
+    onDismiss(open);
   };
 
   return (

@@ -5,11 +5,11 @@ import { Image, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from '../components/button';
 import { useToast } from '../components/toast';
 import { reportError } from '../lib/report';
+import { useHistoryBeneathTakenBack } from '../navigation/browser_history';
 import type { ScreenProps } from '../navigation/types';
 import { DatabaseMethods } from '../service/database';
 import { newRecordId } from '../service/record_id';
 import { palette } from '../theme/palette';
-import { useHistoryBeneathTakenBack } from './browser_back';
 import { ADD_FORM, FormFields, recordFrom, useEmployeeHolders } from './employee_form';
 
 export const ADDED_MESSAGE = 'Employee Details has been uploaded successfully';

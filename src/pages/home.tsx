@@ -57,13 +57,13 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
   const EditEmployeeDetail = useCallback(
     (id: string): Promise<void> =>
       new Promise<void>((resolve) => {
-        setDialog({ id, closed: resolve });
+        setDialog({ id, resolveDismissed: resolve });
       }),
     [],
   );
 
-  const closeDialog = useCallback((session: DialogSession) => {
-    session.closed();
+  const dismissDialog = useCallback((session: DialogSession) => {
+    session.resolveDismissed();
     // A late completion of an earlier dialog must not close a later one.
     setDialog((current) => (current === session ? null : current));
   }, []);
@@ -97,7 +97,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
         label="Add employee"
         onPress={() => navigation.navigate('Employee')}
       />
-      <EditEmployeeDialog session={dialog} onClose={closeDialog} holders={holders} />
+      <EditEmployeeDialog session={dialog} onDismiss={dismissDialog} holders={holders} />
     </View>
   );
 }

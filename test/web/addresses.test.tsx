@@ -3,6 +3,7 @@
 // the form's address opens with the list beneath it, and the tab keeps the app's name.
 import { act } from 'react';
 
+import { linking } from '../../src/app';
 import { fakeDatabase } from '../screens/fake_database';
 import { click, control, focused, openAt, pause, shown } from './app';
 import { tasks } from './render';
@@ -15,6 +16,17 @@ beforeEach(() => fakeDatabase.reset());
 
 const onHome = () => fakeDatabase.streamRequests.length > 0 && shown('Add employee');
 const formShown = () => shown('Add Data');
+
+// First in the file: the page's history has been put right by no earlier case.
+test("reading the form's address gives the list beneath the form, and writes no history entry", () => {
+  window.history.replaceState(null, '', '/employee');
+  const before = [window.history.length, window.location.href, window.history.state];
+
+  const state = linking.getStateFromPath!('/employee', linking.config);
+
+  expect(state?.routes.map((route) => route.name)).toEqual(['Home', 'Employee']);
+  expect([window.history.length, window.location.href, window.history.state]).toEqual(before);
+});
 
 describe('addresses', () => {
   test.each([

@@ -1,8 +1,8 @@
 /** @jest-environment <rootDir>/test/web/environment.cjs */
-import { act } from 'react';
+import { act, useLayoutEffect } from 'react';
 
-import { useBrowserBack } from '../../src/pages/browser_back';
-import { draw, tasks } from './render';
+import { LANDING_WAIT_MS, useBrowserBack } from '../../src/navigation/browser_history.web';
+import { draw, PageHistory, tasks } from './render';
 
 const SCREEN = { screen: 'home' };
 
@@ -19,15 +19,27 @@ function Layer({ active, onBack }: { active: boolean; onBack: () => void }) {
   return null;
 }
 
-function layer(onBack = jest.fn()) {
-  const view = draw(<Layer active onBack={onBack} />);
+/** The page's history as one mounting of the navigator holds it, with the layers drawn in it. */
+function page() {
+  const view = draw(<PageHistory />);
+  const show = (layers: React.ReactNode) => view.redraw(<PageHistory>{layers}</PageHistory>);
   return {
-    onBack,
-    close: () => view.redraw(<Layer active={false} onBack={onBack} />),
-    redraw: (next: () => void) => view.redraw(<Layer active onBack={next} />),
+    show,
+    /** Opens a layer, the only one on the page. */
+    layer(onBack = jest.fn()) {
+      show(<Layer active onBack={onBack} />);
+      return {
+        onBack,
+        close: () => show(<Layer active={false} onBack={onBack} />),
+        redraw: (next: () => void) => show(<Layer active onBack={next} />),
+        unmount: () => show(null),
+      };
+    },
     unmount: view.unmount,
   };
 }
+
+const layer = (onBack?: jest.Mock) => page().layer(onBack);
 
 const layerEntry = () => (window.history.state as { velmoLayer?: number } | null)?.velmoLayer;
 
@@ -82,10 +94,11 @@ describe('the browser Back while a layer is open', () => {
   });
 
   test('a layer opened while the closed one takes its entry back gets an entry of its own, after it', async () => {
-    const first = layer();
+    const opened = page();
+    const first = opened.layer();
     const firstEntry = layerEntry();
     first.close();
-    const second = layer();
+    const second = opened.layer();
     // It waits: pushed now, its entry would be the one the pop takes.
     expect(window.history.length).toBe(start + 1);
     await tasks();
@@ -112,11 +125,74 @@ describe('the browser Back while a layer is open', () => {
 
   test('an inactive layer makes no entry and ignores Back', async () => {
     const onBack = jest.fn();
-    draw(<Layer active={false} onBack={onBack} />);
+    page().show(<Layer active={false} onBack={onBack} />);
     expect(window.history.length).toBe(start);
 
     await userBack();
 
     expect(onBack).not.toHaveBeenCalled();
+  });
+});
+
+/** Lands the page on the screen's own entry within the commit it is drawn in, as a Back arriving then does. */
+function BackLandsNow() {
+  useLayoutEffect(() => {
+    window.history.replaceState(SCREEN, '', '/home');
+    window.dispatchEvent(new PopStateEvent('popstate', { state: SCREEN }));
+  }, []);
+  return null;
+}
+
+describe('races with the browser', () => {
+  afterEach(() => jest.useRealTimers());
+
+  test('a Back that lands in the commit bringing a new onBack, before the effects run, calls the new one', () => {
+    const opened = page();
+    const first = jest.fn();
+    opened.show(<Layer active onBack={first} />);
+    const latest = jest.fn();
+
+    opened.show(
+      <>
+        <Layer active onBack={latest} />
+        <BackLandsNow />
+      </>,
+    );
+
+    expect(latest).toHaveBeenCalledTimes(1);
+    expect(first).not.toHaveBeenCalled();
+  });
+
+  test('a step back that never lands holds the next layer back only for a while', async () => {
+    jest.useFakeTimers();
+    const opened = page();
+    const first = opened.layer();
+    const firstEntry = layerEntry();
+    const back = jest.spyOn(window.history, 'back').mockImplementation(() => {});
+    first.close();
+    expect(back).toHaveBeenCalledTimes(1);
+
+    const second = opened.layer();
+    expect(layerEntry()).toBe(firstEntry);
+    await act(() => jest.advanceTimersByTimeAsync(LANDING_WAIT_MS));
+
+    expect(layerEntry()).toEqual(expect.any(Number));
+    expect(layerEntry()).not.toBe(firstEntry);
+    expect(window.history.length).toBe(start + 2);
+    expect(second.onBack).not.toHaveBeenCalled();
+  });
+
+  test('a second mounting of the page starts clean: a layer closed by the first one holds no layer of it back', async () => {
+    const first = page();
+    const back = jest.spyOn(window.history, 'back').mockImplementation(() => {});
+    first.layer().close();
+    first.unmount();
+    back.mockRestore();
+
+    const second = page().layer();
+
+    expect(layerEntry()).toEqual(expect.any(Number));
+    await userBack();
+    expect(second.onBack).toHaveBeenCalledTimes(1);
   });
 });

@@ -5,7 +5,7 @@ import { act } from 'react';
 import { TapTimesProvider } from '../../src/components/tappable';
 import { EditEmployeeDialog, type DialogSession } from '../../src/pages/edit_dialog';
 import { useEmployeeHolders } from '../../src/pages/employee_form';
-import { draw, tasks } from './render';
+import { draw, PageHistory, tasks } from './render';
 
 jest.mock('../../src/service/database', () => ({
   ...jest.requireActual('../../src/service/database'),
@@ -16,7 +16,9 @@ function Dialog({ session }: { session: DialogSession | null }) {
   const holders = useEmployeeHolders();
   return (
     <TapTimesProvider>
-      <EditEmployeeDialog session={session} onClose={() => {}} holders={holders} />
+      <PageHistory>
+        <EditEmployeeDialog session={session} onDismiss={() => {}} holders={holders} />
+      </PageHistory>
     </TapTimesProvider>
   );
 }
@@ -32,7 +34,7 @@ function page() {
     root,
     pencil,
     list: document.getElementById('employee-list')!,
-    open: () => view.redraw(<Dialog session={{ id: 'id-ann', closed: () => {} }} />),
+    open: () => view.redraw(<Dialog session={{ id: 'id-ann', resolveDismissed: () => {} }} />),
     close: async () => {
       view.redraw(<Dialog session={null} />);
       await tasks();

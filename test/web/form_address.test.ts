@@ -1,35 +1,36 @@
 /** @jest-environment <rootDir>/test/web/environment.cjs */
 // The add form opened at its own address, and a page reloaded while a layer
-// was open: each case loads the module afresh, as a page load does.
-type BrowserBack = typeof import('../../src/pages/browser_back');
-type React = typeof import('react');
-type ReactDom = typeof import('react-dom/client');
+// was open: each case mounts the page's history afresh, as a page load does.
+import { createElement, useLayoutEffect } from 'react';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { PageHistoryProvider, useHistoryBeneathTakenBack, usePageHistory } from '../../src/navigation/browser_history.web';
+import { draw } from './render';
 
-/** The page loads the app's module: the history as it stands is what the page starts with. */
+type PageHistory = ReturnType<typeof usePageHistory>;
+
+/** The page loads: the history as it stands is what it starts with. */
 function loadPage() {
-  let loaded!: { back: BrowserBack; react: React; dom: ReactDom };
-  jest.isolateModules(() => {
-    loaded = {
-      back: jest.requireActual<BrowserBack>('../../src/pages/browser_back'),
-      react: jest.requireActual<React>('react'),
-      dom: jest.requireActual<ReactDom>('react-dom/client'),
-    };
-  });
-  const { back, react, dom } = loaded;
+  let history!: PageHistory;
+  const Form = () => {
+    useHistoryBeneathTakenBack();
+    return null;
+  };
+  const Page = ({ form }: { form: boolean }) => {
+    const own = usePageHistory();
+    useLayoutEffect(() => {
+      history = own;
+    }, [own]);
+    return createElement(PageHistoryProvider, { value: own }, form ? createElement(Form) : null);
+  };
+  const view = draw(createElement(Page, { form: false }));
   return {
-    ...back,
+    giveFormAHistoryBeneath: (listPath: string) => history.giveFormAHistoryBeneath(listPath),
     /** Draws the form; the returned function closes it. */
     openForm() {
-      const root = dom.createRoot(document.body.appendChild(document.createElement('div')));
-      const Form = () => {
-        back.useHistoryBeneathTakenBack();
-        return null;
-      };
-      react.act(() => root.render(react.createElement(Form)));
-      return () => react.act(() => root.unmount());
+      view.redraw(createElement(Page, { form: true }));
+      return () => view.redraw(createElement(Page, { form: false }));
     },
+    unmount: view.unmount,
   };
 }
 
@@ -55,7 +56,7 @@ describe('the form opened at its own address', () => {
 
     expect(window.history.length).toBe(start + 1);
     expect(window.location.href).toBe(formUrl);
-    expect(window.history.state).toBeNull();
+    expect(window.history.state).toEqual({ velmoForm: true });
     await userBack();
     expect(window.location.pathname).toBe('/home');
     expect(window.history.state).toEqual({ velmoBeneath: true });
@@ -87,6 +88,28 @@ describe('the form opened at its own address', () => {
     expect(window.history.state).toEqual({ velmoBeneath: true });
   });
 
+  test('each page load is its own: a second mounting on a fresh entry gives the list beneath again', async () => {
+    loadPage().unmount();
+    const page = loadPage();
+    const start = window.history.length;
+
+    page.giveFormAHistoryBeneath('/home');
+
+    expect(window.history.length).toBe(start + 1);
+    await userBack();
+    expect(window.location.pathname).toBe('/home');
+  });
+
+  test('after a reload of the form, nothing more is put beneath it', async () => {
+    loadPage().giveFormAHistoryBeneath('/home');
+    const reloaded = loadPage();
+    const start = window.history.length;
+
+    reloaded.giveFormAHistoryBeneath('/home');
+
+    expect(window.history.length).toBe(start);
+  });
+
   test('after a reload, the entries the app already made are kept', async () => {
     window.history.replaceState({ velmoBeneath: true }, '', '/employee');
     const page = loadPage();
@@ -115,4 +138,23 @@ describe('a page reloaded while a layer was open', () => {
     expect(window.history.state).toEqual({ page: 'before' });
     expect(window.location.pathname).toBe('/before');
   });
+});
+
+test('loading the module listens to nothing; a mounting listens while mounted and not after', async () => {
+  const listening = new Set<EventListenerOrEventListenerObject>();
+  jest.spyOn(window, 'addEventListener').mockImplementation(function (this: Window, type, listener, options) {
+    if (type === 'popstate' && listener) listening.add(listener);
+    return EventTarget.prototype.addEventListener.call(this, type, listener, options);
+  });
+  jest.spyOn(window, 'removeEventListener').mockImplementation(function (this: Window, type, listener, options) {
+    if (type === 'popstate' && listener) listening.delete(listener);
+    return EventTarget.prototype.removeEventListener.call(this, type, listener, options);
+  });
+  jest.isolateModules(() => jest.requireActual('../../src/navigation/browser_history.web'));
+  expect(listening.size).toBe(0);
+
+  const page = loadPage();
+  expect(listening.size).toBeGreaterThan(0);
+  page.unmount();
+  expect(listening.size).toBe(0);
 });

@@ -1,6 +1,8 @@
 // The web tests draw with react-dom into jsdom, as the browser build does.
-import { act, type ReactElement } from 'react';
+import { act, createElement, type ReactElement, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+
+import { PageHistoryProvider, usePageHistory } from '../../src/navigation/browser_history';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -38,4 +40,9 @@ export function draw(element: ReactElement, parent: HTMLElement = document.body)
 /** Runs a few of the page's tasks (history traversal, timers), inside act(). */
 export async function tasks(count = 5): Promise<void> {
   for (let i = 0; i < count; i++) await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+}
+
+/** The page's history as the navigator hands it to the screens: one mounting, one page load. */
+export function PageHistory({ children }: { children?: ReactNode }) {
+  return createElement(PageHistoryProvider, { value: usePageHistory() }, children);
 }
