@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../components/button';
 import { Dialog } from '../components/dialog';
@@ -9,8 +9,8 @@ import { DatabaseMethods } from '../service/database';
 import { palette } from '../theme/palette';
 import { heading } from '../theme/typography';
 import { useBrowserBack } from './browser_back';
+import { focusListIfOrphaned } from './delete_focus';
 import { EDIT_FORM, FormFields, recordFrom, type EmployeeHolders } from './employee_form';
-import { focusList } from './employee_list';
 
 /** One open edit dialog: the record it edits and how to tell its opener that it closed. */
 export type DialogSession = { id: string; closed: () => void };
@@ -60,15 +60,6 @@ export function EditEmployeeDialog({ session, onClose, holders }: Props) {
       <FormFields rows={EDIT_FORM} holders={holders} />
     </Dialog>
   );
-}
-
-// Closing the dialog gives focus back to the pencil that opened it; when that
-// card has gone meanwhile, focus lands on the list rather than on nothing.
-function focusListIfOrphaned() {
-  if (Platform.OS !== 'web') return;
-  const active = document.activeElement;
-  if (active && active !== document.body) return;
-  focusList();
 }
 
 const styles = StyleSheet.create({
