@@ -1,9 +1,10 @@
-import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { raised } from '../theme/elevation';
 import { palette } from '../theme/palette';
 import { forcedColorEdge } from '../theme/web_document';
+import { useInertBehind } from './inert_behind';
 import { useTapTimes } from './tappable';
 
 type Props = {
@@ -66,23 +67,6 @@ export function Dialog({ visible, onDismiss, onClosed, label, action, children }
       </KeyboardAvoidingView>
     </Modal>
   );
-}
-
-/**
- * On the web the dialog is drawn outside the app's root; while it is open the
- * root is inert, so that neither a pointer, the keyboard nor a screen reader
- * reaches the page behind it. (Android's dialog window does that itself.)
- */
-function useInertBehind(open: boolean) {
-  useEffect(() => {
-    if (!open || Platform.OS !== 'web') return;
-    const root = document.getElementById('root');
-    if (!root || root.inert) return;
-    root.inert = true;
-    return () => {
-      root.inert = false;
-    };
-  }, [open]);
 }
 
 const styles = StyleSheet.create({

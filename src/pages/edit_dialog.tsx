@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../components/button';
 import { Dialog } from '../components/dialog';
@@ -9,8 +9,8 @@ import { useBrowserBack } from '../navigation/browser_history';
 import { DatabaseMethods } from '../service/database';
 import { palette } from '../theme/palette';
 import { heading } from '../theme/typography';
+import { focusListIfOrphaned } from './delete_focus';
 import { EDIT_FORM, FormFields, recordFrom, type EmployeeHolders } from './employee_form';
-import { focusList } from './employee_list';
 
 /** One open edit dialog: the record it edits and the resolver of its opener's wait for its dismissal. */
 export type DialogSession = { id: string; resolveDismissed: () => void };
@@ -61,15 +61,6 @@ export function EditEmployeeDialog({ session, onDismiss, holders }: Props) {
       <FormFields rows={EDIT_FORM} holders={holders} />
     </Dialog>
   );
-}
-
-// Closing the dialog gives focus back to the pencil that opened it; when that
-// card has gone meanwhile, focus lands on the list rather than on nothing.
-function focusListIfOrphaned() {
-  if (Platform.OS !== 'web') return;
-  const active = document.activeElement;
-  if (active && active !== document.body) return;
-  focusList();
 }
 
 const styles = StyleSheet.create({

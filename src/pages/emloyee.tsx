@@ -1,6 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import { useCallback } from 'react';
-import { Image, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Button } from '../components/button';
 import { useToast } from '../components/toast';
@@ -11,6 +11,7 @@ import { DatabaseMethods } from '../service/database';
 import { newRecordId } from '../service/record_id';
 import { palette } from '../theme/palette';
 import { ADD_FORM, FormFields, recordFrom, useEmployeeHolders } from './employee_form';
+import { FormPicture } from './form_picture';
 
 export const ADDED_MESSAGE = 'Employee Details has been uploaded successfully';
 
@@ -37,7 +38,7 @@ export function Employee({ navigation, route }: ScreenProps<'Employee'>) {
   return (
     <ScrollView role="main" contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
       <View style={styles.column}>
-        <Picture />
+        <FormPicture />
         <FormFields rows={ADD_FORM} holders={holders} focusFirst={Platform.OS === 'web'} />
         <Button
           label="Add Data"
@@ -51,27 +52,7 @@ export function Employee({ navigation, route }: ScreenProps<'Employee'>) {
   );
 }
 
-const PICTURE = require('../../assets/image/create.jpg');
-const PICTURE_NAME = 'A new record being filled in';
-const PICTURE_SIZE = { width: 320, height: 200 };
-
-// Named once: on the web the image's own element would repeat the name of the
-// view around it, so the view alone carries it there.
-function Picture() {
-  if (Platform.OS !== 'web') {
-    return <Image source={PICTURE} accessibilityIgnoresInvertColors accessible accessibilityLabel={PICTURE_NAME} />;
-  }
-  return (
-    <View role="img" aria-label={PICTURE_NAME} style={styles.picture}>
-      <Image source={PICTURE} style={styles.fill} />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   scroll: { flexGrow: 1, alignItems: 'center', padding: 20 },
   column: { width: '100%', maxWidth: 480, alignItems: 'center' },
-  // Its own size, or narrower on a narrow window (a large text size), never wider than the column.
-  picture: { width: PICTURE_SIZE.width, maxWidth: '100%', aspectRatio: PICTURE_SIZE.width / PICTURE_SIZE.height },
-  fill: { width: '100%', height: '100%' },
 });

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { RoundButton } from '../components/round_button';
 import { useTapTimes } from '../components/tappable';
@@ -9,6 +9,7 @@ import { DatabaseMethods, readText, type EmployeeStream, type RecordSnapshot } f
 import { EditEmployeeDialog, type DialogSession } from './edit_dialog';
 import { TYPED_FIELDS, holderOf, useEmployeeHolders } from './employee_form';
 import { EmployeeList } from './employee_list';
+import { returnFocus } from './return_focus';
 
 /** The live list of every employee, with the add button and the edit dialog. */
 export function Home({ navigation }: ScreenProps<'Home'>) {
@@ -32,7 +33,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
         // A tap's twin must not reach what lay beneath the form.
         times.layerChanged();
         // The form that went away had focus; it comes back to the button that opened it.
-        if (Platform.OS === 'web') addButton.current?.focus();
+        returnFocus(addButton);
       }
       covered = false;
     });

@@ -1,25 +1,6 @@
-// Writes this copy has started that the database has not accepted yet. The
-// client shows them at once, but they live only in this page until accepted:
-// closing or reloading it meanwhile would lose them without a word, so the
-// browser asks first.
-
-function askBeforeLeaving(event: BeforeUnloadEvent) {
-  event.preventDefault();
-  // Older Chromium asks only when returnValue is set.
-  event.returnValue = '';
-}
-
-// Only a browser has a page to leave (React Native has a `window` without events).
-const onWeb = typeof window !== 'undefined' && typeof window.addEventListener === 'function';
+// An app has no page to leave: a pending write is only waited for (.web.ts: the browser asks before closing).
 
 /** Waits for `write`, counting it as pending until the database accepts or refuses it. */
 export async function untilAccepted<T>(write: Promise<T>): Promise<T> {
-  // Each pending write holds a listener of its own, so the page keeps no count.
-  const ask = (event: BeforeUnloadEvent) => askBeforeLeaving(event);
-  if (onWeb) window.addEventListener('beforeunload', ask);
-  try {
-    return await write;
-  } finally {
-    if (onWeb) window.removeEventListener('beforeunload', ask);
-  }
+  return write;
 }

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { SETTLE_MS } from '../../src/lib/settle';
-import { CardRenders } from '../../src/pages/employee_card';
+import { CardRenders } from '../../src/pages/card_renders';
 
 import { renderApp } from '../render';
 import { FakeRecord, employee, fakeDatabase } from './fake_database';

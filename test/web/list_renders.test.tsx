@@ -3,7 +3,7 @@
 import { act, type ProfilerOnRenderCallback } from 'react';
 
 import { TapTimesProvider } from '../../src/components/tappable';
-import { CardRenders } from '../../src/pages/employee_card';
+import { CardRenders } from '../../src/pages/card_renders';
 import { EmployeeList } from '../../src/pages/employee_list';
 import type { CollectionDelivery, EmployeeStream, RecordSnapshot } from '../../src/service/database';
 import { draw } from './render';
