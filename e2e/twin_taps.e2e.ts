@@ -157,6 +157,8 @@ test.describe('another program changing the list above a card once a second', ()
       await writer;
     }
     console.log(`first-try successes with a change above each second: ${firstTry} of ${TRIES}`);
+    // Not all ten: the other program's next change can be delivered late on a busy machine and
+    // move the card within the still time before a tap, and that tap is then rightly ignored.
     expect(firstTry).toBeGreaterThanOrEqual(9);
   });
 });
