@@ -13,6 +13,7 @@ declare global {
   interface Window {
     __splashDelayEnded?: boolean;
     __emptyFrames?: number;
+    __shellStarted?: number;
   }
 }
 
@@ -40,7 +41,43 @@ function countEmptyFrames() {
   requestAnimationFrame(look);
 }
 
+/** Notes in the page when the first chunk begins to run: its first statement sets this global. */
+function watchShellStart() {
+  Object.defineProperty(window, '__BUNDLE_START_TIME__', {
+    configurable: true,
+    set(value: unknown) {
+      window.__shellStarted = performance.now();
+      Object.defineProperty(window, '__BUNDLE_START_TIME__', { value, writable: true, configurable: true });
+    },
+  });
+}
+
+/** When (page clock) the first chunk began to run, the page's first contentful paint and the rest's request started. */
+function startOrder(page: Page) {
+  return page.evaluate(() => ({
+    shell: window.__shellStarted ?? NaN,
+    paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+    rest: performance.getEntriesByType('resource').find((entry) => /\/app-[0-9a-f]+\.js$/.test(entry.name))?.startTime ?? NaN,
+  }));
+}
+
 const splash = (page: Page) => page.getByTestId('splash');
+
+test('at the splash the launch view is presented before the first chunk runs, however fast it came; the rest follows the splash', async ({ copies, request }) => {
+  const { page } = await copies.start({ path: BLANK, home: false, init: watchShellStart });
+  // The first chunk answered at once from memory: it is there long before a frame could be presented.
+  const name = /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js/.exec(await (await request.get('/')).text())?.[0] ?? '';
+  expect(name).toMatch(/index-/);
+  const body = await (await request.get(name)).body();
+  await page.route(`**${name}`, (route) => route.fulfill({ body, contentType: 'text/javascript; charset=utf-8' }));
+  await page.goto('/');
+
+  await expect(splash(page)).toContainText('Velmo App');
+  await expect.poll(async () => Number.isFinite((await startOrder(page)).rest)).toBe(true);
+  const order = await startOrder(page);
+  expect(order.paint).toBeLessThan(order.shell);
+  expect(order.shell).toBeLessThan(order.rest);
+});
 
 test('the rest cannot be fetched: the splash stays past its 3 s; back online, Home follows as soon as it has loaded', async ({ copies }) => {
   const { page } = await copies.start({ path: BLANK, home: false, init: watchSplashDelay });
@@ -68,8 +105,9 @@ test.describe('a direct address', () => {
     ['/home', (page: Page) => addEmployeeButton(page)],
     ['/employee', (page: Page) => page.getByRole('button', { name: 'Add Data' })],
   ] as const) {
-    test(`${path}: its screen is drawn once loaded, the launch view up until then, the rest fetched at once and once`, async ({ copies }) => {
+    test(`${path}: its screen is drawn once loaded, the launch view up until then, the rest fetched beside the first chunk and once`, async ({ copies }) => {
       const { page } = await copies.start({ path: BLANK, home: false, init: countEmptyFrames });
+      await page.addInitScript(watchShellStart);
       const scripts: string[] = [];
       page.on('request', (request) => {
         if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
@@ -81,6 +119,9 @@ test.describe('a direct address', () => {
       await expect(splash(page)).toHaveCount(0);
       expect(await page.evaluate(() => window.__emptyFrames)).toBe(0);
       expect(scripts).toEqual([expect.stringMatching(/\/index-[0-9a-f]+\.js$/), expect.stringMatching(/\/app-[0-9a-f]+\.js$/)]);
+      // Not one after the other: the rest was asked for before the first chunk began to run.
+      const order = await startOrder(page);
+      expect(order.rest).toBeLessThan(order.shell);
     });
   }
 });

@@ -13,6 +13,7 @@ import { pathToFileURL } from 'node:url';
 import { exportCommand } from './lib/expo_export.mjs';
 import { ROOT } from './lib/project.mjs';
 import { EMULATOR_HOST_SETTING, appSettings } from './lib/settings.mjs';
+import { nameStartFiles } from './lib/start_page.mjs';
 
 const OUT_DIR = 'dist';
 
@@ -71,7 +72,10 @@ async function main() {
   }
   const { command, args, cwd, env } = exportCommand({ platform: 'web', outDir: OUT_DIR, settings: 'environment' });
   const child = spawn(command, args, { cwd, env, stdio: 'inherit' });
-  child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+  child.on('exit', (code, signal) => {
+    if (code === 0) nameStartFiles(path.join(ROOT, OUT_DIR));
+    process.exit(code ?? (signal ? 1 : 0));
+  });
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) await main();

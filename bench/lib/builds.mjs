@@ -94,7 +94,8 @@ export function bundleSize(exportDir, platform) {
  */
 export function initialBundleSize(exportDir) {
   const html = fs.readFileSync(path.join(exportDir, 'index.html'), 'utf8');
-  const scripts = Array.from(html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g), (match) => /** @type {string} */ (match[1]));
+  // The app's page names its first chunk to its starter (scripts/lib/start_page.mjs); a floor's, in a script tag.
+  const scripts = Array.from(html.matchAll(/<script[^>]*\s(?:src|data-shell)="([^"]+\.js)"/g), (match) => /** @type {string} */ (match[1]));
   if (scripts.length === 0) throw new Error(`No script in ${exportDir}/index.html`);
   let raw = 0;
   let gzip = 0;

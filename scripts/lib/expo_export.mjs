@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { ROOT } from './project.mjs';
 import { EMULATOR_HOST_SETTING, withoutDeveloperSettings } from './settings.mjs';
+import { nameStartFiles } from './start_page.mjs';
 
 const EXPO_CLI = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
 const OUTPUT_KEPT = 3_000; // characters of Expo's output a failure's message ends with
@@ -105,5 +106,6 @@ export async function expoExport({ show = false, logFile, ...options }) {
     const where = path.relative(ROOT, cwd) || '.';
     throw new Error(`expo export -p ${options.platform} in ${where} into ${outDir} failed (code ${code})${output ? `:\n${output}` : '.'}`);
   }
+  if (options.platform === 'web') nameStartFiles(outDir);
   return outDir;
 }
