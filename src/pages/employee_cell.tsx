@@ -3,7 +3,6 @@ import { memo } from 'react';
 import type { Places } from '../lib/settle';
 import type { RecordSnapshot } from '../service/database';
 import { CardBoundary } from './card_boundary';
-import { HeardRenders } from './card_renders';
 import { EmployeeCard } from './employee_card';
 
 export type CellProps = {
@@ -23,10 +22,8 @@ export type CellProps = {
  */
 export const EmployeeCell = memo(function EmployeeCell(props: CellProps) {
   return (
-    <HeardRenders id={props.snapshot.key}>
-      <CardBoundary snapshot={props.snapshot}>
-        <EmployeeCard {...props} />
-      </CardBoundary>
-    </HeardRenders>
+    <CardBoundary snapshot={props.snapshot}>
+      <EmployeeCard {...props} />
+    </CardBoundary>
   );
 });
