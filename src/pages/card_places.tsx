@@ -1,5 +1,5 @@
 import { createContext, memo, useContext, useLayoutEffect } from 'react';
-import { View, type CellRendererProps } from 'react-native';
+import type { CellRendererProps } from 'react-native';
 
 import type { Places } from '../lib/settle';
 import type { RecordSnapshot } from '../service/database';
@@ -22,17 +22,18 @@ type Props = CellRendererProps<RecordSnapshot>;
 
 /**
  * The list's cell renderer. The list draws it for every delivery with a
- * fresh item element and focus handler; it draws the card's cell itself,
- * from the record, so the cell draws again only for a changed record, and a
- * move only notes the new place.
+ * fresh item element and focus handler; it draws the card itself, as the
+ * cell, from the record, so the cell draws again only for a changed record,
+ * and a move only notes the new place.
  */
-export function PlacedCell({ index, item, style, onLayout, onFocusCapture }: Props) {
+// The list's cell style is set only for a horizontal or inverted list; this one is neither.
+export function PlacedCell({ index, item, onLayout, onFocusCapture }: Props) {
   const cells = useContext(ListCellsContext);
   if (!cells) throw new Error('PlacedCell needs a ListCellsContext above it.');
   return (
     <>
       <Place cells={cells} id={item.key} index={index} />
-      <Cell cells={cells} snapshot={item} style={style} onLayout={onLayout} onFocusCapture={onFocusCapture} />
+      <Cell cells={cells} snapshot={item} onLayout={onLayout} onFocusCapture={onFocusCapture} />
     </>
   );
 }
@@ -47,23 +48,28 @@ const Place = memo(function Place({ cells, id, index }: { cells: ListCells; id: 
   return null;
 });
 
-type CellProps = Pick<Props, 'style' | 'onLayout' | 'onFocusCapture'> & { cells: ListCells; snapshot: RecordSnapshot };
+type CellProps = Pick<Props, 'onLayout' | 'onFocusCapture'> & { cells: ListCells; snapshot: RecordSnapshot };
 
 // The focus handler is made afresh at each delivery but names the same cell.
 const Cell = memo(
-  function Cell({ cells, snapshot, style, onLayout, onFocusCapture }: CellProps) {
+  function Cell({ cells, snapshot, onLayout, onFocusCapture }: CellProps) {
     const { places, now, onEdit, onDelete } = cells;
     return (
       <HeardRenders id={snapshot.key}>
-        <View style={style} onLayout={onLayout} {...({ onFocusCapture } as object)}>
-          <EmployeeCell snapshot={snapshot} places={places} now={now} onEdit={onEdit} onDelete={onDelete} />
-        </View>
+        <EmployeeCell
+          snapshot={snapshot}
+          places={places}
+          now={now}
+          onEdit={onEdit}
+          onDelete={onDelete}
+          onLayout={onLayout}
+          onFocusCapture={onFocusCapture}
+        />
       </HeardRenders>
     );
   },
   (before, after) =>
     before.cells === after.cells &&
     before.snapshot === after.snapshot &&
-    before.style === after.style &&
     before.onLayout === after.onLayout,
 );

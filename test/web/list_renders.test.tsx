@@ -40,7 +40,7 @@ const pencils = () => Array.from(document.querySelectorAll('[role="listitem"] [a
 
 // The cells of the list holding an element React drew again, each named by its pencil.
 function cellsDrawn(): string[] {
-  const container = document.querySelector('[role="listitem"]')?.parentElement?.parentElement;
+  const container = document.querySelector('[role="list"]')?.firstElementChild;
   const cells = new Set<Element>();
   for (let element of drawnSince()) {
     while (element.parentElement && element.parentElement !== container) element = element.parentElement;
