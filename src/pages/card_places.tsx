@@ -24,9 +24,9 @@ type Props = CellRendererProps<RecordSnapshot>;
  * The list's cell renderer. The list draws it for every delivery with a
  * fresh item element and focus handler; it draws the card itself, as the
  * cell, from the record, so the cell draws again only for a changed record,
- * and a move only notes the new place.
+ * and a move only notes the new place. (The list's cell style is set only
+ * for a horizontal or inverted list; this one is neither.)
  */
-// The list's cell style is set only for a horizontal or inverted list; this one is neither.
 export function PlacedCell({ index, item, onLayout, onFocusCapture }: Props) {
   const cells = useContext(ListCellsContext);
   if (!cells) throw new Error('PlacedCell needs a ListCellsContext above it.');
