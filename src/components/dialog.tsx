@@ -48,7 +48,8 @@ export function Dialog({ visible, onDismiss, onClosed, label, action, children }
       aria-label={label}
       testID="dialog-modal"
     >
-      <KeyboardLayer>
+      {/* Edge to edge, Android no longer shrinks the window for the keyboard. */}
+      <KeyboardAvoidingView behavior={Platform.OS === 'android' ? 'padding' : undefined} style={styles.layer}>
         {/* The backdrop takes taps but is no control of its own: Escape and Back close the dialog too. */}
         <View
           aria-hidden
@@ -63,19 +64,8 @@ export function Dialog({ visible, onDismiss, onClosed, label, action, children }
           </ScrollView>
           {action ? <View style={styles.action}>{action}</View> : null}
         </View>
-      </KeyboardLayer>
+      </KeyboardAvoidingView>
     </Modal>
-  );
-}
-
-// Edge to edge, Android no longer shrinks the window for the keyboard. Elsewhere
-// the window does it: a plain view, which measures nothing on opening.
-function KeyboardLayer({ children }: { children: ReactNode }) {
-  if (Platform.OS !== 'android') return <View style={styles.layer}>{children}</View>;
-  return (
-    <KeyboardAvoidingView behavior="padding" style={styles.layer}>
-      {children}
-    </KeyboardAvoidingView>
   );
 }
 

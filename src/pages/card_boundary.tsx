@@ -1,16 +1,10 @@
 import { Component, type ReactNode } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { RecordSnapshot } from '../service/database';
 import { cardSurface } from './employee_card';
 
-type Props = {
-  snapshot: RecordSnapshot;
-  /** The list's, for the placeholder in the card's place. */
-  onLayout?: (event: LayoutChangeEvent) => void;
-  onFocusCapture?: (event: FocusEvent) => void;
-  children: ReactNode;
-};
+type Props = { snapshot: RecordSnapshot; children: ReactNode };
 type State = { failed: boolean; seen: RecordSnapshot };
 
 /** Draws a placeholder in place of a card that cannot be drawn; React reports the failure. */
@@ -29,14 +23,7 @@ export class CardBoundary extends Component<Props, State> {
   render() {
     if (this.state.failed) {
       return (
-        <View
-          role="listitem"
-          accessible
-          accessibilityRole="alert"
-          onLayout={this.props.onLayout}
-          {...({ onFocusCapture: this.props.onFocusCapture } as object)}
-          style={[cardSurface, styles.placeholder]}
-        >
+        <View role="listitem" accessible accessibilityRole="alert" style={[cardSurface, styles.placeholder]}>
           <Text style={styles.placeholderText}>This record can’t be shown.</Text>
         </View>
       );

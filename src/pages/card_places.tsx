@@ -1,75 +1,23 @@
-import { createContext, memo, useContext, useLayoutEffect } from 'react';
-import type { CellRendererProps } from 'react-native';
+import { useLayoutEffect } from 'react';
 
-import type { Places } from '../lib/settle';
-import type { RecordSnapshot } from '../service/database';
-import { HeardRenders } from './card_renders';
-import { EmployeeCell } from './employee_cell';
+import { EmployeeCell, type CellProps } from './employee_cell';
 
-/** What every cell of one list shares. */
-export type ListCells = {
-  places: Places;
-  now: () => number;
+type Props = CellProps & {
+  index: number;
   /** When a card that the list did not hold yet appeared. */
   appearedAt: () => number;
-  onEdit: (snapshot: RecordSnapshot) => void;
-  onDelete: (snapshot: RecordSnapshot) => void;
 };
 
-export const ListCellsContext = createContext<ListCells | null>(null);
-
-type Props = CellRendererProps<RecordSnapshot>;
-
 /**
- * The list's cell renderer. The list draws it for every delivery with a
- * fresh item element and focus handler; it draws the card itself, as the
- * cell, from the record, so the cell draws again only for a changed record,
- * and a move only notes the new place. (The list's cell style is set only
- * for a horizontal or inverted list; this one is neither.)
+ * A cell at `index` of the list. The list draws this for each cell that may
+ * have moved, and the cell itself draws again only for a changed record: its
+ * place is noted here, once drawn, and forgotten when it leaves the list.
  */
-export function PlacedCell({ index, item, onLayout, onFocusCapture }: Props) {
-  const cells = useContext(ListCellsContext);
-  if (!cells) throw new Error('PlacedCell needs a ListCellsContext above it.');
-  return (
-    <>
-      <Place cells={cells} id={item.key} index={index} />
-      <Cell cells={cells} snapshot={item} onLayout={onLayout} onFocusCapture={onFocusCapture} />
-    </>
-  );
-}
-
-// Notes where its card was drawn, and forgets it when the card leaves the list.
-const Place = memo(function Place({ cells, id, index }: { cells: ListCells; id: string; index: number }) {
-  const { places, appearedAt, now } = cells;
-  useLayoutEffect(() => () => places.forget(id), [places, id]);
+export function PlacedCell({ index, appearedAt, ...cell }: Props) {
+  const { places, snapshot, now } = cell;
+  useLayoutEffect(() => () => places.forget(snapshot.key), [places, snapshot.key]);
   useLayoutEffect(() => {
-    places.note(id, index, appearedAt(), now());
-  }, [places, id, index, appearedAt, now]);
-  return null;
-});
-
-type CellProps = Pick<Props, 'onLayout' | 'onFocusCapture'> & { cells: ListCells; snapshot: RecordSnapshot };
-
-// The focus handler is made afresh at each delivery but names the same cell.
-const Cell = memo(
-  function Cell({ cells, snapshot, onLayout, onFocusCapture }: CellProps) {
-    const { places, now, onEdit, onDelete } = cells;
-    return (
-      <HeardRenders id={snapshot.key}>
-        <EmployeeCell
-          snapshot={snapshot}
-          places={places}
-          now={now}
-          onEdit={onEdit}
-          onDelete={onDelete}
-          onLayout={onLayout}
-          onFocusCapture={onFocusCapture}
-        />
-      </HeardRenders>
-    );
-  },
-  (before, after) =>
-    before.cells === after.cells &&
-    before.snapshot === after.snapshot &&
-    before.onLayout === after.onLayout,
-);
+    places.note(snapshot.key, index, appearedAt(), now());
+  });
+  return <EmployeeCell {...cell} />;
+}

@@ -14,17 +14,14 @@ import { cardId } from './list_ids';
 export const cardSurface = { backgroundColor: palette.white, borderRadius: 10, padding: 14, ...raised(20) };
 
 /** One record's card; it reads its three fields whenever it is drawn. */
-export function EmployeeCard({ snapshot, places, now, onEdit, onDelete, onLayout: listLayout, onFocusCapture }: CellProps) {
+export function EmployeeCard({ snapshot, places, now, onEdit, onDelete }: CellProps) {
   const name = readText(snapshot, 'Name');
   const age = readText(snapshot, 'Age');
   const location = readText(snapshot, 'location');
   // Its icons wait until the card has stood still in its place (see Places).
   const movedAt = () => places.movedAt(snapshot.key);
   // A change of its height moves every card below it.
-  const onLayout = (event: LayoutChangeEvent) => {
-    listLayout?.(event);
-    places.measured(snapshot.key, event.nativeEvent.layout.height, now());
-  };
+  const onLayout = (event: LayoutChangeEvent) => places.measured(snapshot.key, event.nativeEvent.layout.height, now());
   return (
     <View
       role="listitem"
@@ -32,11 +29,10 @@ export function EmployeeCard({ snapshot, places, now, onEdit, onDelete, onLayout
       {...cardFocus}
       {...forcedColorEdge}
       onLayout={onLayout}
-      {...({ onFocusCapture } as object)}
       style={styles.card}
     >
       <View style={styles.firstLine}>
-        <Text style={styles.name}>{`Name : ${name}`}</Text>
+        <Text style={[styles.line, styles.name]}>{`Name : ${name}`}</Text>
         <View style={styles.icons}>
           <IconButton name="edit" label={`Edit ${name}`} movedAt={movedAt} onPress={() => onEdit(snapshot)} />
           <IconButton
@@ -54,7 +50,6 @@ export function EmployeeCard({ snapshot, places, now, onEdit, onDelete, onLayout
   );
 }
 
-const line = { ...heading(20, palette.blue), textAlign: 'left' } as const;
 // About nine letters of the 20 px face.
 const NAME_MIN_WIDTH = 130;
 
@@ -65,7 +60,7 @@ const styles = StyleSheet.create({
   // zoom on a phone): then the icons go below it, at the right.
   // The line is drawn over the next one, which the icons' touch areas reach into.
   firstLine: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', alignItems: 'flex-start', gap: 12, zIndex: 1 },
-  line,
-  name: { ...line, flexGrow: 1, flexShrink: 1, flexBasis: NAME_MIN_WIDTH, minWidth: 0 },
+  line: { ...heading(20, palette.blue), textAlign: 'left' },
+  name: { flexGrow: 1, flexShrink: 1, flexBasis: NAME_MIN_WIDTH, minWidth: 0 },
   icons: { flexDirection: 'row', gap: 16 },
 });

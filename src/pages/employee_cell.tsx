@@ -1,8 +1,9 @@
-import type { LayoutChangeEvent } from 'react-native';
+import { memo } from 'react';
 
 import type { Places } from '../lib/settle';
 import type { RecordSnapshot } from '../service/database';
 import { CardBoundary } from './card_boundary';
+import { HeardRenders } from './card_renders';
 import { EmployeeCard } from './employee_card';
 
 export type CellProps = {
@@ -13,16 +14,19 @@ export type CellProps = {
   now: () => number;
   onEdit: (snapshot: RecordSnapshot) => void;
   onDelete: (snapshot: RecordSnapshot) => void;
-  /** The list's own measuring and focus tracking of its cell, which is the card itself. */
-  onLayout?: (event: LayoutChangeEvent) => void;
-  onFocusCapture?: (event: FocusEvent) => void;
 };
 
-/** One item of the list: the record's card, or its placeholder. */
-export function EmployeeCell(props: CellProps) {
+/**
+ * One item of the list: the record's card, or its placeholder. Drawn again
+ * only for another record object (the service hands an unchanged record out
+ * as the same object) and never for a move: where it stands is in `places`.
+ */
+export const EmployeeCell = memo(function EmployeeCell(props: CellProps) {
   return (
-    <CardBoundary snapshot={props.snapshot} onLayout={props.onLayout} onFocusCapture={props.onFocusCapture}>
-      <EmployeeCard {...props} />
-    </CardBoundary>
+    <HeardRenders id={props.snapshot.key}>
+      <CardBoundary snapshot={props.snapshot}>
+        <EmployeeCard {...props} />
+      </CardBoundary>
+    </HeardRenders>
   );
-}
+});
