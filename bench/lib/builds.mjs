@@ -76,14 +76,7 @@ export function bundleSize(exportDir, platform) {
   const dir = path.join(exportDir, '_expo', 'static', 'js', platform);
   const files = listDir(dir).filter((file) => /\.(js|hbc)$/.test(file));
   if (files.length === 0) throw new Error(`No ${platform} bundle in ${dir}`);
-  let raw = 0;
-  let gzip = 0;
-  for (const file of files) {
-    const bytes = fs.readFileSync(path.join(dir, file));
-    raw += bytes.length;
-    gzip += zlib.gzipSync(bytes, { level: 9 }).length;
-  }
-  return { raw, gzip };
+  return storedSize(files.map((file) => path.join(dir, file)));
 }
 
 /**
@@ -97,10 +90,19 @@ export function initialBundleSize(exportDir) {
   // The app's page names its first chunk to its starter (scripts/lib/start_page.mjs); a floor's, in a script tag.
   const scripts = Array.from(html.matchAll(/<script[^>]*\s(?:src|data-shell)="([^"]+\.js)"/g), (match) => /** @type {string} */ (match[1]));
   if (scripts.length === 0) throw new Error(`No script in ${exportDir}/index.html`);
+  return storedSize(scripts.map((script) => path.join(exportDir, script)));
+}
+
+/**
+ * The files' bytes added up, as stored and gzipped.
+ * @param {string[]} files
+ * @returns {{ raw: number, gzip: number }}
+ */
+function storedSize(files) {
   let raw = 0;
   let gzip = 0;
-  for (const script of scripts) {
-    const bytes = fs.readFileSync(path.join(exportDir, script));
+  for (const file of files) {
+    const bytes = fs.readFileSync(file);
     raw += bytes.length;
     gzip += zlib.gzipSync(bytes, { level: 9 }).length;
   }
