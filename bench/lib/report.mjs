@@ -112,8 +112,15 @@ export function bootstrap(groups, ratio, rounds = 2000) {
   return [/** @type {number} */ (values[Math.floor(0.05 * rounds)]), /** @type {number} */ (values[Math.ceil(0.95 * rounds) - 1])];
 }
 
-// Lighthouse's performance score: the median of the runs at least this.
-const LIGHTHOUSE_GOAL = 90;
+// Lighthouse's performance score: the median of the runs at least this, per page.
+/** @type {Record<string, number>} */
+const LIGHTHOUSE_GOALS = { '/': 95, '/home': 93 };
+/** @param {string} page */
+const lighthouseGoal = (page) => {
+  const goal = LIGHTHOUSE_GOALS[page];
+  if (goal === undefined) throw new Error(`No Lighthouse goal for ${page}.`);
+  return goal;
+};
 
 /** @typedef {import('./lighthouse.mjs').Medians} Lighthouse */
 
@@ -139,8 +146,8 @@ export const toJson = (rows, lighthouse = null) =>
         median: m.score,
         lowest: m.lowest,
         scores: m.scores,
-        goal: LIGHTHOUSE_GOAL,
-        met: m.score >= LIGHTHOUSE_GOAL,
+        goal: lighthouseGoal(page),
+        met: m.score >= lighthouseGoal(page),
       })),
     ],
     null,
@@ -197,7 +204,7 @@ export function lighthouseTable(lighthouse) {
     line(['page', 'performance (median)', 'lowest', 'goal', 'runs', 'FCP', 'LCP', 'TBT', 'Speed Index', 'CLS']),
     line(['---', '---:', '---:', '---:', '---:', '---:', '---:', '---:', '---:', '---:']),
     ...Object.entries(lighthouse).map(([page, m]) =>
-      line([page, String(m.score), String(m.lowest), `≥ ${LIGHTHOUSE_GOAL}`, m.scores.join(', '), ms(m.fcp), ms(m.lcp), `${Math.round(m.tbt)} ms`, ms(m.si), m.cls.toFixed(3)]),
+      line([page, String(m.score), String(m.lowest), `≥ ${lighthouseGoal(page)}`, m.scores.join(', '), ms(m.fcp), ms(m.lcp), `${Math.round(m.tbt)} ms`, ms(m.si), m.cls.toFixed(3)]),
     ),
   ].join('\n');
 }
