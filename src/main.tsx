@@ -15,7 +15,7 @@ import { initializeDatabase } from './service/firebase';
 import { afterDrawn, opensAtSplash } from './startup/first_frame';
 import { releaseLaunchScreen } from './startup/launch_screen';
 import { useRestOfApp } from './startup/rest';
-import { attachToRoot, StartupRoot } from './startup/root';
+import type { StartupRoot } from './startup/root';
 import { loadFonts } from './theme/fonts';
 import { prepareWebDocument } from './theme/web_document';
 
@@ -25,8 +25,8 @@ import { prepareWebDocument } from './theme/web_document';
  * the database initializes and the typefaces load, and only then does it get
  * `MyApp`. A failure stops start-up before any screen of the app exists.
  */
-export async function main(): Promise<void> {
-  registerRootComponent(StartupRoot);
+export async function main(root: StartupRoot): Promise<void> {
+  registerRootComponent(root.Component);
   // Expo inlines EXPO_PUBLIC_ variables only where they are named in full.
   const { kind, settings } = readSettings({
     apiKey: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
@@ -41,7 +41,7 @@ export async function main(): Promise<void> {
     prepareWebDocument();
     tidyAddress();
   }
-  attachToRoot(<MyApp />);
+  root.attach(<MyApp />);
 }
 
 /**
