@@ -1,7 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { Platform } from 'react-native';
 
 import { devServerHost } from './config/dev_server_host';
 import { emulatorAddress, readSettings } from './config/settings';
@@ -10,14 +9,13 @@ import {
   SplashDelayContext,
   SplashScreenController,
 } from './module/splash_screen/controller/splash_screen_controller';
-import { tidyAddress } from './navigation/address';
 import { initializeDatabase } from './service/firebase';
 import { afterDrawn, opensAtSplash } from './startup/first_frame';
 import { releaseLaunchScreen } from './startup/launch_screen';
+import { preparePage } from './startup/prepare_page';
 import { useRestOfApp } from './startup/rest';
 import type { StartupRoot } from './startup/root';
 import { loadFonts } from './theme/fonts';
-import { prepareWebDocument } from './theme/web_document';
 
 /**
  * Brings the app up. The platform's root is registered at once, while the
@@ -37,10 +35,7 @@ export async function main(root: StartupRoot): Promise<void> {
   const emulator = emulatorAddress(kind, process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST, devServerHost());
   await initializeDatabase(settings, emulator);
   await loadFonts();
-  if (Platform.OS === 'web') {
-    prepareWebDocument();
-    tidyAddress();
-  }
+  preparePage();
   root.attach(<MyApp />);
 }
 
