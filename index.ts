@@ -1,6 +1,6 @@
 import { main } from './src/main';
 import { showStartupFailure } from './src/startup/failure';
-import { StartupRoot } from './src/startup/root';
+import { startupRoot } from './src/startup/root';
 
-const root = new StartupRoot();
+const root = startupRoot();
 main(root).catch((error: unknown) => showStartupFailure(root, error));
