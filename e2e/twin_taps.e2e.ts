@@ -47,33 +47,25 @@ async function bringUnder(page: Page, store: Store, bin: Locator, y: number) {
   return centre(bin);
 }
 
-/** Adds and removes `record` once a second, as another program would, while `going()`. */
-async function alternate(store: Store, id: string, record: ReturnType<typeof employee>, going: () => boolean) {
-  let present = false;
-  while (going()) {
-    if (present) await store.remove(id);
-    else await store.put(id, record);
-    present = !present;
-    await new Promise((resolve) => setTimeout(resolve, 1000));
-  }
-}
-
 /**
- * Taps the pencil `tries` times, each at another moment, from 450 to 720 ms,
- * after the list above last changed (the card moved); counts the taps that
- * opened that card's dialog at once.
+ * Taps the pencil `tries` times. Before each, another program adds or removes
+ * `above` (the card moves) and nothing else changes until the tap, made at
+ * another moment each time, from 450 to 720 ms after that move; counts the
+ * taps that opened that card's dialog at once.
  */
-async function firstTryOpenings(page: Page, pencil: Locator, tries: number) {
+async function firstTryOpenings(page: Page, store: Store, pencil: Locator, above: ReturnType<typeof employee>, tries: number) {
   let firstTry = 0;
   for (let k = 0; k < tries; k++) {
-    const shownNow = await card(page, 'Comes and goes').count();
+    const shown = k % 2 === 0;
+    if (shown) await store.put(above.Id, above);
+    else await store.remove(above.Id);
     // Seen within a frame of the change (a retrying assertion polls ever more slowly), so
     // that the try's moment is counted from the move itself.
     await page.waitForFunction(
-      (expected) =>
-        Array.from(document.querySelectorAll('[role="listitem"]')).filter((item) => item.textContent?.includes('Name : Comes and goes')).length ===
+      ([name, expected]) =>
+        Array.from(document.querySelectorAll('[role="listitem"]')).filter((item) => item.textContent?.includes(`Name : ${name}`)).length ===
         expected,
-      1 - shownNow,
+      [above.Name, shown ? 1 : 0] as const,
       { polling: 'raf', timeout: 10_000 },
     );
     // eslint-disable-next-line playwright/no-wait-for-timeout -- the try's moment after the move is what is measured
@@ -134,11 +126,11 @@ test('the twin of a tap on "Add Data" that lands on a bin of Home after the form
   await expect.poll(hit).toBe('Delete Bin Target');
 });
 
-test.describe('another program changing the list above a card once a second', () => {
+test.describe('another program changing the list above a card before each tap', () => {
   const TRIES = 10;
   const above = employee({ Id: 'Aaa0000000', Name: 'Comes and goes' });
 
-  test(`the card's pencil opens its dialog at the first tap in at least 9 of ${TRIES} tries`, async ({ copies, store }) => {
+  test(`the card's pencil opens its dialog at the first tap in all ${TRIES} tries`, async ({ copies, store }) => {
     const others = Array.from({ length: 3 }, (_, i) => employee({ Id: `Bbb000000${i}`, Name: `Steady ${i}`, location: 'Here' }));
     const steady = employee({ Id: 'Ccc0000001', Name: 'Target Card', Age: '44', location: 'Still' });
     await store.seed([...others, steady]);
@@ -146,19 +138,8 @@ test.describe('another program changing the list above a card once a second', ()
     const pencil = cardButton(page, 'Target Card', 'Edit');
     await expect(pencil).toBeVisible();
 
-    let writing = true;
-    const writer = alternate(store, 'Aaa0000000', above, () => writing);
-
-    let firstTry = 0;
-    try {
-      firstTry = await firstTryOpenings(page, pencil, TRIES);
-    } finally {
-      writing = false;
-      await writer;
-    }
-    console.log(`first-try successes with a change above each second: ${firstTry} of ${TRIES}`);
-    // Not all ten: the other program's next change can be delivered late on a busy machine and
-    // move the card within the still time before a tap, and that tap is then rightly ignored.
-    expect(firstTry).toBeGreaterThanOrEqual(9);
+    const firstTry = await firstTryOpenings(page, store, pencil, above, TRIES);
+    console.log(`first-try successes with a change above before each tap: ${firstTry} of ${TRIES}`);
+    expect(firstTry).toBe(TRIES);
   });
 });

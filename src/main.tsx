@@ -1,7 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { Platform } from 'react-native';
 
 import { devServerHost } from './config/dev_server_host';
 import { emulatorAddress, readSettings } from './config/settings';
@@ -10,14 +9,13 @@ import {
   SplashDelayContext,
   SplashScreenController,
 } from './module/splash_screen/controller/splash_screen_controller';
-import { tidyAddress } from './navigation/address';
 import { initializeDatabase } from './service/firebase';
 import { afterDrawn, opensAtSplash } from './startup/first_frame';
 import { releaseLaunchScreen } from './startup/launch_screen';
+import { preparePage } from './startup/prepare_page';
 import { useRestOfApp } from './startup/rest';
-import { attachToRoot, StartupRoot } from './startup/root';
+import type { StartupRoot } from './startup/root';
 import { loadFonts } from './theme/fonts';
-import { prepareWebDocument } from './theme/web_document';
 
 /**
  * Brings the app up. The platform's root is registered at once, while the
@@ -25,8 +23,8 @@ import { prepareWebDocument } from './theme/web_document';
  * the database initializes and the typefaces load, and only then does it get
  * `MyApp`. A failure stops start-up before any screen of the app exists.
  */
-export async function main(): Promise<void> {
-  registerRootComponent(StartupRoot);
+export async function main(root: StartupRoot): Promise<void> {
+  registerRootComponent(root.Component);
   // Expo inlines EXPO_PUBLIC_ variables only where they are named in full.
   const { kind, settings } = readSettings({
     apiKey: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
@@ -37,11 +35,8 @@ export async function main(): Promise<void> {
   const emulator = emulatorAddress(kind, process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST, devServerHost());
   await initializeDatabase(settings, emulator);
   await loadFonts();
-  if (Platform.OS === 'web') {
-    prepareWebDocument();
-    tidyAddress();
-  }
-  attachToRoot(<MyApp />);
+  preparePage();
+  root.attach(<MyApp />);
 }
 
 /**

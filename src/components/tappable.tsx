@@ -1,8 +1,7 @@
-import { createContext, useContext, useState, type ReactNode, type Ref } from 'react';
-import { Platform, Pressable, StyleSheet, View, type PressableAndroidRippleConfig, type StyleProp, type ViewStyle } from 'react-native';
+import { createContext, useContext, useState, type ReactNode } from 'react';
 
 import { TapTimes } from '../lib/settle';
-import { forcedColorEdge } from '../theme/web_document';
+import { PressTarget, type PressTargetProps } from './press_target';
 
 const TapTimesContext = createContext<TapTimes | null>(null);
 
@@ -19,21 +18,9 @@ export function useTapTimes(): TapTimes {
   return times;
 }
 
-type Props = {
-  onPress: () => void;
-  /** The accessible name, when the content gives none. */
-  label?: string;
+type Props = PressTargetProps & {
   /** When the control itself last moved or appeared, for one that moves on its layer (a card's icon). */
   movedAt?: () => number;
-  /** On the web: a link to this address (a click with a modifier key is the browser's). */
-  href?: string;
-  /** Android's touch feedback. */
-  ripple?: PressableAndroidRippleConfig;
-  /** The shape shows by its fill or shadow alone (forcedColorEdge). */
-  forcedEdge?: boolean;
-  style: StyleProp<ViewStyle>;
-  ref?: Ref<View>;
-  children: ReactNode;
 };
 
 /**
@@ -42,63 +29,10 @@ type Props = {
  * still long enough (tapReaches): the twin of a tap never lands on what just
  * moved or appeared under the finger.
  */
-export function Tappable(props: Props) {
+export function Tappable({ onPress, movedAt, ...target }: Props) {
   const times = useTapTimes();
-  const { onPress, movedAt } = props;
   const press = () => {
     if (times.reaches(movedAt?.())) onPress();
   };
-  if (Platform.OS === 'web') return <WebTappable {...props} onPress={press} />;
-  const { label, ripple, forcedEdge = false, style, ref, children } = props;
-  return (
-    <Pressable
-      ref={ref}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      android_ripple={ripple}
-      onPress={press}
-      {...(forcedEdge ? forcedColorEdge : {})}
-      style={style}
-    >
-      {children}
-    </Pressable>
-  );
+  return <PressTarget {...target} onPress={press} />;
 }
-
-type Click = { metaKey: boolean; ctrlKey: boolean; shiftKey: boolean; altKey: boolean; preventDefault: () => void };
-
-// On the web nothing about the control changes while it is hovered, pressed
-// or focused (the focus ring is a rule of the page), so it is the browser's
-// own button or link (react-native-web draws role "button" as one, a view
-// with an address as <a href>): its click, Enter and Space press it. A
-// Pressable would draw itself again at each of those and hold the click back
-// meanwhile.
-function WebTappable({ onPress, label, href, forcedEdge = false, style, ref, children }: Props) {
-  const onClick = (event: Click) => {
-    if (href !== undefined) {
-      // A plain click stays in the app; one with a modifier key is the browser's.
-      if (event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
-      event.preventDefault();
-    }
-    onPress();
-  };
-  return (
-    <View
-      ref={ref}
-      role={href === undefined ? 'button' : 'link'}
-      aria-label={label}
-      // Said outright: the browser's focus back to a control without one, as the
-      // closing dialog gives it, would take the control out of the Tab order.
-      tabIndex={0}
-      {...({ onClick, ...(href === undefined ? {} : { href }) } as object)}
-      {...(forcedEdge ? forcedColorEdge : {})}
-      style={[styles.web, style]}
-    >
-      {children}
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  web: { cursor: 'pointer', touchAction: 'manipulation' } as ViewStyle,
-});

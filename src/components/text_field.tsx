@@ -1,10 +1,11 @@
 import { useCallback, useRef, useState } from 'react';
-import { Platform, StyleSheet, Text, TextInput, View, type TextInputContentSizeChangeEvent } from 'react-native';
+import { StyleSheet, Text, TextInput, View, type TextInputContentSizeChangeEvent } from 'react-native';
 
 import { TextController, useControllerText } from '../lib/text_controller';
 import { palette } from '../theme/palette';
 import { heading } from '../theme/typography';
 import { focusedOutline, outlinedInput } from '../theme/web_document';
+import { INPUT_PLATFORM } from './input_platform';
 
 type Props = {
   label: string;
@@ -15,30 +16,14 @@ type Props = {
 
 const MIN_HEIGHT = 56;
 const MAX_HEIGHT = 168;
-// Android grows a multi-line input by itself, and so does a browser's text
-// area that sizes itself to its content (field-sizing). Elsewhere the input
-// is measured after each change, and each measurement lays out the whole
-// page: with text of hundreds of kilobytes that another program stored, that
-// took seconds each time, for every input of the form.
-const SIZES_ITSELF =
-  Platform.OS !== 'web' || (typeof CSS !== 'undefined' && CSS.supports?.('field-sizing', 'content') === true);
+// Where the input does not grow by itself it is measured after each change,
+// and each measurement lays out the whole page: with text of hundreds of
+// kilobytes that another program stored, that took seconds each time, for
+// every input of the form.
+const { sizesItself, sizedByContent, focusByRule, longText } = INPUT_PLATFORM;
 // Text this long fills the tallest input whatever its width (at most about
-// 200 narrow characters to a line, 6 lines), so it is not measured. Nor is its
-// writing direction left to the browser (dir="auto", the web input's
-// default): Chromium then takes seconds over every layout of text of hundreds
-// of kilobytes, against a fraction of a second with a fixed direction.
+// 200 narrow characters to a line, 6 lines), so it is not measured.
 const SURELY_TALLEST = 2000;
-
-// The direction of the first letter that has one, as dir="auto" would find it.
-const FIRST_STRONG = /[A-Za-z\u00C0-\u024F\u0370-\u03FF\u0400-\u04FF]|([\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF])/;
-function directionOf(text: string): 'ltr' | 'rtl' {
-  const found = FIRST_STRONG.exec(text.slice(0, SURELY_TALLEST));
-  return found?.[1] ? 'rtl' : 'ltr';
-}
-const SIZED_BY_CONTENT = Platform.OS === 'web' ? ({ fieldSizing: 'content' } as object) : {};
-// The browser draws the focused outline from a rule of the page (outlinedInput);
-// elsewhere the input is drawn again with it.
-const FOCUS_BY_RULE = Platform.OS === 'web';
 
 /**
  * A label over an outlined free-text input bound to a text holder. The input
@@ -52,7 +37,7 @@ export function TextField({ label, hint, controller, autoFocus = false }: Props)
   const border = useRef(1);
   const focus = useCallback((now: boolean) => {
     border.current = now ? focusedOutline.borderWidth : 1;
-    if (!FOCUS_BY_RULE) setFocused(now);
+    if (!focusByRule) setFocused(now);
   }, []);
 
   // One function for the input's life: the web input measures its text again
@@ -62,7 +47,7 @@ export function TextField({ label, hint, controller, autoFocus = false }: Props)
     setMeasured(Math.min(MAX_HEIGHT, Math.max(MIN_HEIGHT, content)));
   }, []);
   const long = text.length >= SURELY_TALLEST;
-  const measure = !SIZES_ITSELF && !long;
+  const measure = !sizesItself && !long;
   const height = measure ? measured : MAX_HEIGHT;
 
   return (
@@ -76,12 +61,12 @@ export function TextField({ label, hint, controller, autoFocus = false }: Props)
         value={text}
         onChangeText={controller.setText}
         autoFocus={autoFocus}
-        {...(long && Platform.OS === 'web' ? { dir: directionOf(text) } : {})}
+        {...(long ? longText(text) : {})}
         onContentSizeChange={measure ? grow : undefined}
         {...outlinedInput}
         onFocus={() => focus(true)}
         onBlur={() => focus(false)}
-        style={[styles.input, SIZES_ITSELF ? [styles.bounded, SIZED_BY_CONTENT] : { height }, focused && styles.focused]}
+        style={[styles.input, sizesItself ? [styles.bounded, sizedByContent] : { height }, focused && styles.focused]}
       />
     </View>
   );

@@ -1,5 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
+
+import { announce } from './announce';
 
 type ToastOptions = {
   message: string;
@@ -10,7 +12,7 @@ type ToastOptions = {
 
 type ShowToast = (options: ToastOptions) => void;
 
-// Android's short toast; elsewhere one second.
+// One value per platform: Android's short toast; the web's one second.
 const TOAST_DURATION_MS = Platform.OS === 'android' ? 2000 : 1000;
 
 const ToastContext = createContext<ShowToast | null>(null);
@@ -23,8 +25,7 @@ export function ToastProvider({ children }: { children: ReactNode }) {
   const show = useCallback<ShowToast>((options) => {
     serial.current += 1;
     setToast({ ...options, serial: serial.current });
-    // TalkBack has no alert role to announce; it is told the message instead.
-    if (Platform.OS === 'android') AccessibilityInfo.announceForAccessibility(options.message);
+    announce(options.message);
   }, []);
 
   useEffect(() => {

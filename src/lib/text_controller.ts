@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 
 /**
  * The editable text of one input. A screen reads `text` at the moment it
@@ -25,12 +25,6 @@ export class TextController {
   };
 
   getSnapshot = (): string => this.value;
-}
-
-/** A holder owned by the calling component, empty when it is created. */
-export function useTextController(): TextController {
-  const [controller] = useState(() => new TextController());
-  return controller;
 }
 
 /** The current text of a holder, redrawing the caller when it changes. */

@@ -39,6 +39,7 @@ export function Employee({ navigation, route }: ScreenProps<'Employee'>) {
     <ScrollView role="main" contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
       <View style={styles.column}>
         <FormPicture />
+        {/* One value per platform: the page's focus goes into the form it opened; on a phone that would raise the keyboard at once. */}
         <FormFields rows={ADD_FORM} holders={holders} focusFirst={Platform.OS === 'web'} />
         <Button
           label="Add Data"

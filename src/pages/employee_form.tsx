@@ -1,29 +1,24 @@
 // What the add form and the edit dialog share: the typed fields, their holders
 // and how a record is built from them.
-import { useMemo } from 'react';
+import { useState } from 'react';
 
 import { TextField } from '../components/text_field';
-import { TextController, useTextController } from '../lib/text_controller';
+import { TextController } from '../lib/text_controller';
 import { EMPLOYEE_FIELDS, employeeRecord, type EmployeeField, type EmployeeRecord } from '../service/database';
 
 /** The fields a user types; "Id" is never typed. */
 export type TypedField = Exclude<EmployeeField, 'Id'>;
 
+/** A holder's name: its field's, lower-case first, then "Controller" ("Name" → nameController). */
+type HolderName<Field extends string> = `${Uncapitalize<Field>}Controller`;
+
 /** A form's text holders, one per typed field. */
-export type EmployeeHolders = {
-  nameController: TextController;
-  ageController: TextController;
-  locationController: TextController;
-};
+export type EmployeeHolders = { [Field in TypedField as HolderName<Field>]: TextController };
+
+const holderName = <Field extends TypedField>(field: Field) => `${field[0]!.toLowerCase()}${field.slice(1)}Controller` as HolderName<Field>;
 
 /** One input of a form: the field it edits, its label and its hint. */
 export type FormRow = { field: TypedField; label: string; hint: string };
-
-const HOLDER_OF: Record<TypedField, keyof EmployeeHolders> = {
-  Name: 'nameController',
-  Age: 'ageController',
-  location: 'locationController',
-};
 
 /** The typed fields in the order the forms show them and the edit icon reads them. */
 export const TYPED_FIELDS = EMPLOYEE_FIELDS.filter((field): field is TypedField => field !== 'Id');
@@ -42,17 +37,14 @@ export const EDIT_FORM: readonly FormRow[] = [
 
 /** Empty holders owned by the calling screen. */
 export function useEmployeeHolders(): EmployeeHolders {
-  const nameController = useTextController();
-  const ageController = useTextController();
-  const locationController = useTextController();
-  return useMemo(
-    () => ({ nameController, ageController, locationController }),
-    [nameController, ageController, locationController],
+  const [holders] = useState(
+    () => Object.fromEntries(TYPED_FIELDS.map((field) => [holderName(field), new TextController()])) as EmployeeHolders,
   );
+  return holders;
 }
 
 export function holderOf(holders: EmployeeHolders, field: TypedField): TextController {
-  return holders[HOLDER_OF[field]];
+  return holders[holderName(field)];
 }
 
 /** The record as the holders stand now, under `id`. */

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SettingsError } from '../config/settings';
 import { reportError } from '../lib/report';
 import { releaseLaunchScreen } from './launch_screen';
-import { attachToRoot } from './root';
+import type { StartupRoot } from './root';
 
 /**
  * What the platform shows when start-up fails: one plain line. It names a
@@ -15,8 +15,8 @@ export function startupFailureLine(error: unknown): string {
     : 'Velmo App cannot start: the database service could not be initialized.';
 }
 
-export function showStartupFailure(error: unknown): void {
-  attachToRoot(<StartupFailure line={startupFailureLine(error)} />);
+export function showStartupFailure(root: StartupRoot, error: unknown): void {
+  root.attach(<StartupFailure line={startupFailureLine(error)} />);
   reportError(error);
 }
 

@@ -1,25 +1,18 @@
 import { useEffect, useState } from 'react';
-import { Platform } from 'react-native';
 
-import { reportError } from '../lib/report';
+import { afterFailedLoad } from './failed_load';
 
 // Only the type: the module itself loads apart from start-up.
 export type RestOfApp = typeof import('../app');
 
-const onWeb = Platform.OS === 'web' && typeof window !== 'undefined' && typeof window.addEventListener === 'function';
-
 /**
- * Loads the app beyond its splash, calling `onLoaded` once it is there. In the
- * browser a load that fails (the network went away after the page came) is
- * tried again whenever the browser is back online. Returns a function that
- * stops waiting.
+ * Loads the app beyond its splash, calling `onLoaded` once it is there. A
+ * load that fails is handled by afterFailedLoad (in the browser: tried again
+ * once back online). Returns a function that stops waiting.
  */
 export function loadRestOfApp(onLoaded: (rest: RestOfApp) => void): () => void {
   let stopped = false;
-  const retry = () => {
-    window.removeEventListener('online', retry);
-    attempt();
-  };
+  let stopWaiting = () => {};
   const attempt = () => {
     import('../app').then(
       (rest) => {
@@ -28,17 +21,14 @@ export function loadRestOfApp(onLoaded: (rest: RestOfApp) => void): () => void {
         onLoaded(rest);
       },
       (error: unknown) => {
-        if (stopped) return;
-        // A phone's bundle holds the rest: a failure there is the code's, not the network's.
-        if (onWeb) window.addEventListener('online', retry);
-        else reportError(error);
+        if (!stopped) stopWaiting = afterFailedLoad(error, attempt);
       },
     );
   };
   attempt();
   return () => {
     stopped = true;
-    if (onWeb) window.removeEventListener('online', retry);
+    stopWaiting();
   };
 }
 

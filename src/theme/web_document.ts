@@ -13,7 +13,7 @@ const FOCUS_RING = `:focus-visible { outline: 3px solid ${palette.focusRing}; ou
 const FORCED_EDGE =
   '@media (forced-colors: active) { [data-forced-edge]:not(:focus-visible) { outline: 1px solid CanvasText; outline-offset: -1px; } }';
 
-/** Marks a view whose shape shows by its fill or shadow alone (see FORCED_EDGE). */
+/** Marks a view whose shape shows by its fill or shadow alone (see FORCED_EDGE); one prop value, nothing on Android. */
 export const forcedColorEdge: object = Platform.OS === 'web' ? { dataSet: { forcedEdge: 'true' } } : {};
 
 /** An outlined input's look while it has focus: Material's, twice as thick; the padding keeps the text still. */
@@ -25,7 +25,7 @@ const FOCUSED_OUTLINE =
   `[data-outlined]:focus { border-width: ${focusedOutline.borderWidth}px; border-color: ${focusedOutline.borderColor}; ` +
   `padding: ${focusedOutline.padding}px; }`;
 
-/** Marks an outlined input that shows `focusedOutline` while it has focus (see FOCUSED_OUTLINE). */
+/** Marks an outlined input that shows `focusedOutline` while it has focus (see FOCUSED_OUTLINE); one prop value, nothing on Android. */
 export const outlinedInput: object = Platform.OS === 'web' ? { dataSet: { outlined: 'true' } } : {};
 
 /** The page's language and the app's few document-wide styles. */

@@ -4,6 +4,7 @@
 import { act } from 'react';
 
 import { main } from '../../src/main';
+import { startupRoot } from '../../src/startup/root';
 // Loaded here, not with the screens it stands in for, since it sets up hooks of the file.
 import '../screens/fake_database';
 
@@ -37,7 +38,7 @@ test('the page gets its language and rules after the database and the faces, and
   Object.defineProperty(document, 'fonts', { configurable: true, value: { load: () => faces } });
 
   let started!: Promise<void>;
-  act(() => void (started = main()));
+  act(() => void (started = main(startupRoot())));
   await settled();
   expect(document.documentElement.lang).toBe('');
 
@@ -63,7 +64,7 @@ test("the splash shown again through the browser's history, after the first one 
   const onSplash = () => document.querySelector('[data-testid="splash"]') !== null;
 
   let started!: Promise<void>;
-  act(() => void (started = main()));
+  act(() => void (started = main(startupRoot())));
   act(() => finishInitialization());
   await act(() => started);
   await settled();
