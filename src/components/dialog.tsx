@@ -48,8 +48,7 @@ export function Dialog({ visible, onDismiss, onClosed, label, action, children }
       aria-label={label}
       testID="dialog-modal"
     >
-      {/* Edge to edge, Android no longer shrinks the window for the keyboard. */}
-      <KeyboardAvoidingView behavior={Platform.OS === 'android' ? 'padding' : undefined} style={styles.layer}>
+      <KeyboardLayer>
         {/* The backdrop takes taps but is no control of its own: Escape and Back close the dialog too. */}
         <View
           aria-hidden
@@ -64,8 +63,19 @@ export function Dialog({ visible, onDismiss, onClosed, label, action, children }
           </ScrollView>
           {action ? <View style={styles.action}>{action}</View> : null}
         </View>
-      </KeyboardAvoidingView>
+      </KeyboardLayer>
     </Modal>
+  );
+}
+
+// Edge to edge, Android no longer shrinks the window for the keyboard. Elsewhere
+// the window does it: a plain view, which measures nothing on opening.
+function KeyboardLayer({ children }: { children: ReactNode }) {
+  if (Platform.OS !== 'android') return <View style={styles.layer}>{children}</View>;
+  return (
+    <KeyboardAvoidingView behavior="padding" style={styles.layer}>
+      {children}
+    </KeyboardAvoidingView>
   );
 }
 
