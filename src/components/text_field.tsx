@@ -67,7 +67,7 @@ export function TextField({ label, hint, controller, autoFocus = false }: Props)
 
   return (
     <View style={styles.field}>
-      <Text style={[heading(16, palette.text), styles.label]}>{label}</Text>
+      <Text style={styles.label}>{label}</Text>
       <TextInput
         multiline
         accessibilityLabel={label}
@@ -89,7 +89,7 @@ export function TextField({ label, hint, controller, autoFocus = false }: Props)
 
 const styles = StyleSheet.create({
   field: { alignSelf: 'stretch', marginBottom: 12 },
-  label: { marginBottom: 6, textAlign: 'left' },
+  label: { ...heading(16, palette.text), marginBottom: 6, textAlign: 'left' },
   input: {
     borderWidth: 1,
     borderColor: palette.outline,
