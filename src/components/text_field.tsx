@@ -36,6 +36,11 @@ function directionOf(text: string): 'ltr' | 'rtl' {
   return found?.[1] ? 'rtl' : 'ltr';
 }
 const SIZED_BY_CONTENT = Platform.OS === 'web' ? ({ fieldSizing: 'content' } as object) : {};
+// A browser copies the text of every form control into the page's history
+// entry at each pushState or replaceState (the dialog's own entry, the
+// navigator's): with hundreds of kilobytes that took tens of milliseconds
+// before the dialog was first drawn. The holders, not the browser, keep the text.
+const KEPT_OUT_OF_HISTORY = Platform.OS === 'web' ? { autoComplete: 'off' as const } : {};
 // The browser draws the focused outline from a rule of the page (outlinedInput);
 // elsewhere the input is drawn again with it.
 const FOCUS_BY_RULE = Platform.OS === 'web';
@@ -76,6 +81,7 @@ export function TextField({ label, hint, controller, autoFocus = false }: Props)
         value={text}
         onChangeText={controller.setText}
         autoFocus={autoFocus}
+        {...KEPT_OUT_OF_HISTORY}
         {...(long && Platform.OS === 'web' ? { dir: directionOf(text) } : {})}
         onContentSizeChange={measure ? grow : undefined}
         {...outlinedInput}
