@@ -1,10 +1,11 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import { KeyboardAvoidingView, Modal, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 
 import { raised } from '../theme/elevation';
 import { palette } from '../theme/palette';
 import { forcedColorEdge } from '../theme/web_document';
 import { useInertBehind } from './inert_behind';
+import { KeyboardLayer } from './keyboard_layer';
 import { useTapTimes } from './tappable';
 
 type Props = {
@@ -48,7 +49,7 @@ export function Dialog({ visible, onDismiss, onClosed, label, action, children }
       aria-label={label}
       testID="dialog-modal"
     >
-      <KeyboardLayer>
+      <KeyboardLayer style={styles.layer}>
         {/* The backdrop takes taps but is no control of its own: Escape and Back close the dialog too. */}
         <View
           aria-hidden
@@ -65,17 +66,6 @@ export function Dialog({ visible, onDismiss, onClosed, label, action, children }
         </View>
       </KeyboardLayer>
     </Modal>
-  );
-}
-
-// Edge to edge, Android no longer shrinks the window for the keyboard. Elsewhere
-// the window does it: a plain view, which measures nothing on opening.
-function KeyboardLayer({ children }: { children: ReactNode }) {
-  if (Platform.OS !== 'android') return <View style={styles.layer}>{children}</View>;
-  return (
-    <KeyboardAvoidingView behavior="padding" style={styles.layer}>
-      {children}
-    </KeyboardAvoidingView>
   );
 }
 
