@@ -8,7 +8,11 @@ import { figure, sampled } from './report.mjs';
  * For each earlier commit, the app's figure ÷ the earlier app's, and the
  * earlier app's own ratio to the floor (the app's own ratio is in the main table).
  * @param {import('./session.mjs').Against[]} against
- * @param {{ startup?: import('../phases/startup.mjs').Samples, large?: import('../phases/large.mjs').Samples }} samples
+ * @param {{
+ *   startup?: import('../phases/startup.mjs').Samples,
+ *   large?: import('../phases/large.mjs').Samples,
+ *   longtext?: import('../phases/longtext.mjs').Samples,
+ * }} samples
  * @param {{ appWeb: string, minimalWeb: string, sizes: number[] }} builds  export folders, and the collection sizes
  * @returns {Row[]}
  */
@@ -35,6 +39,14 @@ export function leverRows(against, samples, { appWeb, minimalWeb, sizes }) {
       if (!large || !heap) continue;
       rows.push(sampled(`heap-${n} ÷ ${base('app')}`, 'bytes', large.appHeap, heap, null));
       rows.push(sampled(base(`heap-${n}`), 'bytes', heap, large.minimalHeap, null));
+    }
+    const { short, long = {} } = samples.longtext ?? {};
+    const dialogs = [...(short ? /** @type {const} */ ([['dialog-open', short]]) : []), ...Object.entries(long).map(([size, taken]) => /** @type {const} */ ([`dialog-open-long-text-${Number(size) / 1000}k`, taken]))];
+    for (const [name, taken] of dialogs) {
+      const earlier = taken.against[i];
+      if (!earlier?.length) continue;
+      rows.push(sampled(`${name} ÷ ${base('app')}`, 'ms', taken.app, earlier, null));
+      rows.push(sampled(base(name), 'ms', earlier, taken.floor, null));
     }
   }
   return rows;

@@ -1,14 +1,15 @@
 // dialog-open: the edit dialog opened on a record with a short name, against a bare Modal
 // with three inputs. dialog-open-long-text-N: the edit dialog opened on a record whose
 // Name holds N characters, against the same text put into a bare text area.
+// Earlier builds (--against) are opened the same way, in turn with the app.
 import { employee } from '../../scripts/lib/employees.mjs';
 import { WAIT_MS } from '../lib/browser.mjs';
-import { alternate, closeApp, open, openApp, SETTLED_MS, tapAfterPause } from '../lib/copies.mjs';
+import { closeApp, open, openApp, rotate, SETTLED_MS, tapAfterPause } from '../lib/copies.mjs';
 import { sampled } from '../lib/report.mjs';
 
 /** @typedef {import('../lib/session.mjs').Bench} Bench */
 /** @typedef {{ sizes: number[], warmup: number, runs: number }} Plan */
-/** @typedef {Record<import('../lib/copies.mjs').Side, number[]>} Taken */
+/** @typedef {Record<import('../lib/copies.mjs').Side, number[]> & { against: number[][] }} Taken */
 /** @typedef {{ short?: Taken, long: Record<number, Taken> }} Samples */
 
 /** @type {{ full: Plan, quick: Plan }} */
@@ -33,18 +34,22 @@ export async function measure(bench, { sizes, warmup, runs }) {
     await bench.emulator.reset(0);
     await bench.rest.seed([employee({ Name: 'Ann Short', Age: '50', Id: 'S000000001', location: 'Near' })]);
     const app = await openApp(bench, '/home');
+    const earlier = [];
+    for (const { url } of bench.against) earlier.push(await openApp(bench, '/home', {}, url));
     const floor = await open(bench, `${bench.dialogUrl}/`, {});
     /** @type {Taken} */
-    const taken = { app: [], floor: [] };
+    const taken = { app: [], floor: [], against: earlier.map(() => []) };
     try {
       for (let i = 0; i < warmup + runs; i++) {
-        for (const side of alternate(i)) {
-          const ms = side === 'app' ? await openDialog(app.page, '[aria-label^="Edit "]') : await openDialog(floor.page, '[aria-label="Open"]');
-          if (i >= warmup) taken[side].push(ms);
+        for (const side of sides(i, earlier.length)) {
+          const ms =
+            side === 'floor' ? await openDialog(floor.page, '[aria-label="Open"]') : await openDialog(pageOf(side, app, earlier), '[aria-label^="Edit "]');
+          if (i >= warmup) record(taken, side, ms);
         }
       }
     } finally {
       await closeApp(bench, app);
+      for (const copy of earlier) await closeApp(bench, copy);
       await floor.close();
     }
     result.short = taken;
@@ -54,23 +59,50 @@ export async function measure(bench, { sizes, warmup, runs }) {
     await bench.emulator.reset(0);
     await bench.rest.seed([employee({ Name: name, Age: '50', Id: 'L000000001', location: 'Far' })]);
     const app = await openApp(bench, '/home');
+    const earlier = [];
+    for (const { url } of bench.against) earlier.push(await openApp(bench, '/home', {}, url));
     const floor = await open(bench, `${bench.bareUrl}/`, {});
     /** @type {Taken} */
-    const taken = { app: [], floor: [] };
+    const taken = { app: [], floor: [], against: earlier.map(() => []) };
     try {
       for (let i = 0; i < warmup + runs; i++) {
-        for (const side of alternate(i)) {
-          const ms = side === 'app' ? await openLongDialog(app.page, size) : await plainTextArea(floor.page, name);
-          if (i >= warmup) taken[side].push(ms);
+        for (const side of sides(i, earlier.length)) {
+          const ms = side === 'floor' ? await plainTextArea(floor.page, name) : await openLongDialog(pageOf(side, app, earlier), size);
+          if (i >= warmup) record(taken, side, ms);
         }
       }
     } finally {
       await closeApp(bench, app);
+      for (const copy of earlier) await closeApp(bench, copy);
       await floor.close();
     }
     result.long[size] = taken;
   }
   return result;
+}
+
+/**
+ * The app, the floor and each earlier build, each first, second and last in turn.
+ * @param {number} i
+ * @param {number} earlier
+ */
+const sides = (i, earlier) => rotate(i, ['app', 'floor', ...Array.from({ length: earlier }, (_, k) => `against${k}`)]);
+
+/**
+ * @param {string} side  'app' or 'againstK'
+ * @param {import('../lib/copies.mjs').Lister} app
+ * @param {import('../lib/copies.mjs').Lister[]} earlier
+ */
+const pageOf = (side, app, earlier) => (side === 'app' ? app : /** @type {import('../lib/copies.mjs').Lister} */ (earlier[Number(side.slice(7))])).page;
+
+/**
+ * @param {Taken} taken
+ * @param {string} side
+ * @param {number} ms
+ */
+function record(taken, side, ms) {
+  if (side === 'app' || side === 'floor') taken[side].push(ms);
+  else taken.against[Number(side.slice(7))]?.push(ms);
 }
 
 /**

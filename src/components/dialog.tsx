@@ -1,10 +1,11 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import { KeyboardAvoidingView, Modal, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 
 import { raised } from '../theme/elevation';
 import { palette } from '../theme/palette';
 import { forcedColorEdge } from '../theme/web_document';
 import { useInertBehind } from './inert_behind';
+import { KeyboardLayer } from './keyboard_layer';
 import { useTapTimes } from './tappable';
 
 type Props = {
@@ -48,8 +49,7 @@ export function Dialog({ visible, onDismiss, onClosed, label, action, children }
       aria-label={label}
       testID="dialog-modal"
     >
-      {/* Edge to edge, Android no longer shrinks the window for the keyboard. */}
-      <KeyboardAvoidingView behavior={Platform.OS === 'android' ? 'padding' : undefined} style={styles.layer}>
+      <KeyboardLayer style={styles.layer}>
         {/* The backdrop takes taps but is no control of its own: Escape and Back close the dialog too. */}
         <View
           aria-hidden
@@ -64,7 +64,7 @@ export function Dialog({ visible, onDismiss, onClosed, label, action, children }
           </ScrollView>
           {action ? <View style={styles.action}>{action}</View> : null}
         </View>
-      </KeyboardAvoidingView>
+      </KeyboardLayer>
     </Modal>
   );
 }

@@ -8,6 +8,8 @@ export type InputPlatform = {
   focusByRule: boolean;
   /** What it is given for text too long to leave anything to the platform. */
   longText: (text: string) => object;
+  /** What keeps its text out of the page's history entries. */
+  keptOutOfHistory: object;
 };
 
 // Android grows a multi-line input by itself and draws its outline as the input's state (.web.ts: the browser's).
@@ -16,4 +18,5 @@ export const INPUT_PLATFORM: InputPlatform = {
   sizedByContent: {},
   focusByRule: false,
   longText: () => ({}),
+  keptOutOfHistory: {},
 };

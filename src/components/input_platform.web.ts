@@ -19,4 +19,9 @@ export const INPUT_PLATFORM: InputPlatform = {
   // input's default): Chromium then takes seconds over every layout of text of
   // hundreds of kilobytes, against a fraction of a second with a fixed direction.
   longText: (text) => ({ dir: directionOf(text) }),
+  // A browser copies the text of every form control into the page's history
+  // entry at each pushState or replaceState (the dialog's own entry, the
+  // navigator's): with hundreds of kilobytes that took tens of milliseconds
+  // before the dialog was first drawn. The holders, not the browser, keep the text.
+  keptOutOfHistory: { autoComplete: 'off' },
 };

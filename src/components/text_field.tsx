@@ -20,7 +20,7 @@ const MAX_HEIGHT = 168;
 // and each measurement lays out the whole page: with text of hundreds of
 // kilobytes that another program stored, that took seconds each time, for
 // every input of the form.
-const { sizesItself, sizedByContent, focusByRule, longText } = INPUT_PLATFORM;
+const { sizesItself, sizedByContent, focusByRule, longText, keptOutOfHistory } = INPUT_PLATFORM;
 // Text this long fills the tallest input whatever its width (at most about
 // 200 narrow characters to a line, 6 lines), so it is not measured.
 const SURELY_TALLEST = 2000;
@@ -52,7 +52,7 @@ export function TextField({ label, hint, controller, autoFocus = false }: Props)
 
   return (
     <View style={styles.field}>
-      <Text style={[heading(16, palette.text), styles.label]}>{label}</Text>
+      <Text style={styles.label}>{label}</Text>
       <TextInput
         multiline
         accessibilityLabel={label}
@@ -61,6 +61,7 @@ export function TextField({ label, hint, controller, autoFocus = false }: Props)
         value={text}
         onChangeText={controller.setText}
         autoFocus={autoFocus}
+        {...keptOutOfHistory}
         {...(long ? longText(text) : {})}
         onContentSizeChange={measure ? grow : undefined}
         {...outlinedInput}
@@ -74,7 +75,7 @@ export function TextField({ label, hint, controller, autoFocus = false }: Props)
 
 const styles = StyleSheet.create({
   field: { alignSelf: 'stretch', marginBottom: 12 },
-  label: { marginBottom: 6, textAlign: 'left' },
+  label: { ...heading(16, palette.text), marginBottom: 6, textAlign: 'left' },
   input: {
     borderWidth: 1,
     borderColor: palette.outline,

@@ -54,8 +54,8 @@ export function EditEmployeeDialog({ session, onDismiss, holders }: Props) {
       <View style={styles.header}>
         <IconButton name="cancel" label="Cancel" onPress={dismiss} />
         <View accessible role="heading" aria-level={2} accessibilityLabel="Edit Details" style={styles.title}>
-          <Text style={heading(24, palette.text)}>Edit</Text>
-          <Text style={heading(24, palette.text)}>Details</Text>
+          <Text style={styles.word}>Edit</Text>
+          <Text style={styles.word}>Details</Text>
         </View>
       </View>
       <FormFields rows={EDIT_FORM} holders={holders} />
@@ -67,4 +67,5 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 16, alignSelf: 'stretch' },
   // Its two words wrap onto two lines where one does not hold them (a large text size).
   title: { flexDirection: 'row', flexWrap: 'wrap', flexShrink: 1, columnGap: 6, marginLeft: 8 },
+  word: heading(24, palette.text),
 });

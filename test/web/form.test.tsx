@@ -58,6 +58,17 @@ function field(text: string) {
   return { controller, element: input('Name') };
 }
 
+describe("an input's text in the page's history", () => {
+  // Chromium copies a control's text into the history entry at every pushState
+  // or replaceState unless it is marked so: with long text, tens of
+  // milliseconds before the dialog's first frame.
+  test('is left out: the holder keeps it, not the browser', () => {
+    const { element } = field('Longname '.repeat(20_000));
+    expect(element.tagName).toBe('TEXTAREA');
+    expect(element.getAttribute('autocomplete')).toBe('off');
+  });
+});
+
 describe("a long text's writing direction", () => {
   const PAD = 2000;
   test.each([
