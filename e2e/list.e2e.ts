@@ -109,6 +109,38 @@ test.describe('the live list', () => {
     await expectOnlyText(copy.page, 'Velmo App');
     expect(copy.pageErrors).toEqual([]);
   });
+
+  // The list guesses where the cards it has not drawn yet stand from the heights of the
+  // cells it has measured: those cells must cover its content, gaps included, or each
+  // guess falls short and a fast scroll shows empty space.
+  test('the cards stand 10 px apart, 96 px above the end, in cells that cover the list without gaps', async ({ copies, store }) => {
+    await store.seed([ada, bob, cyd]);
+    const { page } = await copies.start();
+    await expect(cards(page)).toHaveCount(3);
+
+    const boxes = await page.evaluate(() => {
+      const box = (element: Element) => {
+        const { top, bottom } = element.getBoundingClientRect();
+        return { top, bottom };
+      };
+      const content = document.querySelector('[role="list"]')!.firstElementChild!;
+      const cells = Array.from(content.children);
+      return {
+        content: box(content),
+        cells: cells.map(box),
+        cards: cells.map((cell) => Array.from(cell.querySelectorAll('[role="listitem"]'), box)),
+      };
+    });
+
+    expect(boxes.cards.map((inCell) => inCell.length)).toEqual([1, 1, 1]);
+    const cardBoxes = boxes.cards.flat();
+    expect(cardBoxes[0]!.top - boxes.content.top).toBeCloseTo(12, 1);
+    for (let i = 1; i < 3; i++) {
+      expect(boxes.cells[i]!.top).toBeCloseTo(boxes.cells[i - 1]!.bottom, 1);
+      expect(cardBoxes[i]!.top - cardBoxes[i - 1]!.bottom).toBeCloseTo(10, 1);
+    }
+    expect(boxes.content.bottom - cardBoxes[2]!.bottom).toBeCloseTo(96, 1);
+  });
 });
 
 // The README keeps the committed picture; a run writes it only when asked to.

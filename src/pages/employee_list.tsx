@@ -1,11 +1,11 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View, VirtualizedList } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, VirtualizedList } from 'react-native';
 
 import { useTapTimes } from '../components/tappable';
 import { reportError } from '../lib/report';
 import { Places } from '../lib/settle';
 import type { CollectionDelivery, EmployeeStream, RecordSnapshot } from '../service/database';
-import { PlacedCell } from './card_places';
+import { ListCellsContext, PlacedCell, type ListCells } from './card_places';
 import { useFocusFollowsLeavingCard } from './delete_focus';
 import { LIST_ID } from './list_ids';
 import LIST_TUNING from './list_tuning.json';
@@ -46,55 +46,45 @@ export const EmployeeList = memo(function EmployeeList({ stream, onEdit, onDelet
   }, [stream, times]);
 
   const appearedAt = useCallback(() => changedAt.current, []);
-  const renderItem = useCallback(
-    ({ item, index }: { item: RecordSnapshot; index: number }) => (
-      <PlacedCell
-        snapshot={item}
-        index={index}
-        appearedAt={appearedAt}
-        places={places}
-        now={times.now}
-        onEdit={onEdit}
-        onDelete={onDelete}
-      />
-    ),
-    [appearedAt, places, times, onEdit, onDelete],
+  const cells = useMemo<ListCells>(
+    () => ({ places, now: times.now, appearedAt, onEdit, onDelete }),
+    [places, times, appearedAt, onEdit, onDelete],
   );
 
   // No stream, waiting for the first delivery, and an error all draw nothing, as does an empty collection.
   if (!delivery) return null;
   return (
-    <VirtualizedList<RecordSnapshot>
-      nativeID={LIST_ID}
-      role="list"
-      accessibilityLabel="Employees"
-      focusable
-      data={delivery}
-      getItemCount={getItemCount}
-      getItem={getItem}
-      keyExtractor={keyExtractor}
-      renderItem={renderItem}
-      contentContainerStyle={styles.list}
-      ItemSeparatorComponent={Gap}
-      // A few screens around the visible part: a delivery redraws only what is near.
-      windowSize={LIST_TUNING.windowSize}
-      // Cells that come into range are drawn at once, not after a 50 ms batching timer:
-      // a record added below the drawn rows shows up as fast as one above them.
-      updateCellsBatchingPeriod={LIST_TUNING.updateCellsBatchingPeriod}
-    />
+    <ListCellsContext.Provider value={cells}>
+      <VirtualizedList<RecordSnapshot>
+        nativeID={LIST_ID}
+        role="list"
+        accessibilityLabel="Employees"
+        focusable
+        data={delivery}
+        getItemCount={getItemCount}
+        getItem={getItem}
+        keyExtractor={keyExtractor}
+        // The cell renderer draws the card from the record: the item element is never drawn.
+        renderItem={renderNothing}
+        CellRendererComponent={PlacedCell}
+        contentContainerStyle={styles.list}
+        // A few screens around the visible part: a delivery redraws only what is near.
+        windowSize={LIST_TUNING.windowSize}
+        // Cells that come into range are drawn at once, not after a 50 ms batching timer:
+        // a record added below the drawn rows shows up as fast as one above them.
+        updateCellsBatchingPeriod={LIST_TUNING.updateCellsBatchingPeriod}
+      />
+    </ListCellsContext.Provider>
   );
 });
 
 const getItemCount = (delivery: CollectionDelivery) => delivery.size;
 const getItem = (delivery: CollectionDelivery, index: number) => delivery.at(index);
 const keyExtractor = (snapshot: RecordSnapshot) => snapshot.key;
-// Its props name the card above it, the same object while that record is unchanged.
-const Gap = memo(function Gap() {
-  return <View style={styles.gap} />;
-});
+const renderNothing = () => null;
 
 const styles = StyleSheet.create({
-  // Capped like the form's column on a wide screen, centred.
-  list: { padding: 12, paddingBottom: 96, width: '100%', maxWidth: 720, alignSelf: 'center' },
-  gap: { height: 10 },
+  // Capped like the form's column on a wide screen, centred; 96 px below the
+  // last card, whose cell holds 10 of them (see EmployeeCell).
+  list: { padding: 12, paddingBottom: 86, width: '100%', maxWidth: 720, alignSelf: 'center' },
 });

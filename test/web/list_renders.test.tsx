@@ -1,5 +1,7 @@
 /** @jest-environment <rootDir>/test/web/environment.cjs */
 // The list in the browser, where react-native-web's list draws every cell at each delivery.
+// First: react-dom looks for the hook it reports commits to as it loads.
+import { drawnSince } from './commits';
 import { act, type ProfilerOnRenderCallback } from 'react';
 
 import { TapTimesProvider } from '../../src/components/tappable';
@@ -36,6 +38,17 @@ function stream() {
 const [ann, bo, cy, dee, fay] = ['Ann', 'Bo', 'Cy', 'Dee', 'Fay'].map((name) => record(name));
 const pencils = () => Array.from(document.querySelectorAll('[role="listitem"] [aria-label^="Edit "]'), (icon) => icon.getAttribute('aria-label'));
 
+// The cells of the list holding an element React drew again, each named by its pencil.
+function cellsDrawn(): string[] {
+  const container = document.querySelector('[role="list"]')?.firstElementChild;
+  const cells = new Set<Element>();
+  for (let element of drawnSince()) {
+    while (element.parentElement && element.parentElement !== container) element = element.parentElement;
+    if (element.parentElement === container) cells.add(element);
+  }
+  return Array.from(cells, (cell) => cell.querySelector('[aria-label^="Edit "]')?.getAttribute('aria-label') ?? '');
+}
+
 // Every drawing of a card, as React's Profiler reports it: its record's key and whether it was new.
 function listening() {
   const drawn: string[] = [];
@@ -52,21 +65,25 @@ function listening() {
 }
 
 describe('a delivery in the browser draws again only the cards whose record changed', () => {
-  test.each<[string, RecordSnapshot[], string[]]>([
-    ['one record renamed: that card alone', [ann!, record('Bob', 'Bo'), cy!, dee!], ['Bo update']],
-    ['a record added in the middle: its new card alone', [ann!, bo!, fay!, cy!, dee!], ['Fay mount']],
-    ['a record removed: none', [ann!, cy!, dee!], []],
-    ['two records swapped: none', [bo!, ann!, cy!, dee!], []],
-    ['the same records again: none', [ann!, bo!, cy!, dee!], []],
-  ])('%s', (_case, next, expected) => {
+  // The cells drawn count the list's own wrapper of each card and the gap below it.
+  test.each<[string, RecordSnapshot[], string[], string[]]>([
+    ['one record renamed: that card alone', [ann!, record('Bob', 'Bo'), cy!, dee!], ['Bo update'], ['Edit Bob']],
+    ['a record added in the middle: its new card alone', [ann!, bo!, fay!, cy!, dee!], ['Fay mount'], ['Edit Fay']],
+    ['a record added at the end: its new card alone', [ann!, bo!, cy!, dee!, fay!], ['Fay mount'], ['Edit Fay']],
+    ['a record removed: none', [ann!, cy!, dee!], [], []],
+    ['two records swapped: none', [bo!, ann!, cy!, dee!], [], []],
+    ['the same records again: none', [ann!, bo!, cy!, dee!], [], []],
+  ])('%s', (_case, next, expected, cells) => {
     const { drawn, deliver } = listening();
     deliver(ann!, bo!, cy!, dee!);
     expect(drawn).toEqual(['Ann mount', 'Bo mount', 'Cy mount', 'Dee mount']);
     drawn.length = 0;
+    cellsDrawn();
 
     deliver(...next);
 
     expect(pencils()).toEqual(next.map((shown) => `Edit ${String(shown.get('Name'))}`));
     expect(drawn).toEqual(expected);
+    expect(cellsDrawn()).toEqual(cells);
   });
 });
