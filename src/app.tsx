@@ -23,7 +23,6 @@ import { Stack } from './navigation/stack';
 import type { RootStackParamList, ScreenName, ScreenProps } from './navigation/types';
 import { Employee } from './pages/emloyee';
 import { Home } from './pages/home';
-import { openDatabase } from './service/database';
 import { releaseLaunchScreen } from './startup/launch_screen';
 import { palette } from './theme/palette';
 
@@ -128,9 +127,4 @@ export function App({ fallback }: { fallback: ReactNode }) {
       <AppNavigator onReady={releaseLaunchScreen} fallback={fallback} />
     </AppProviders>
   );
-}
-
-/** Sets up what the screens need before the first of them is drawn. */
-export function prepareApp(): void {
-  openDatabase();
 }

@@ -8,6 +8,9 @@ export type RestOfApp = typeof import('../app');
 
 const onWeb = Platform.OS === 'web' && typeof window !== 'undefined' && typeof window.addEventListener === 'function';
 
+// Between the rest's steps the page draws and answers input.
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 /**
  * Loads the app beyond its splash, calling `onLoaded` once it is there. In the
  * browser a load that fails (the network went away after the page came) is
@@ -21,19 +24,22 @@ export function loadRestOfApp(onLoaded: (rest: RestOfApp) => void): () => void {
     attempt();
   };
   const attempt = () => {
-    import('../app').then(
-      (rest) => {
+    import('../rest_steps')
+      .then(async (steps) => {
+        for (const step of steps.STEPS) {
+          if (stopped) return;
+          step();
+          await nextTask();
+        }
         if (stopped) return;
-        rest.prepareApp();
-        onLoaded(rest);
-      },
-      (error: unknown) => {
+        onLoaded(steps.app());
+      })
+      .catch((error: unknown) => {
         if (stopped) return;
         // A phone's bundle holds the rest: a failure there is the code's, not the network's.
         if (onWeb) window.addEventListener('online', retry);
         else reportError(error);
-      },
-    );
+      });
   };
   attempt();
   return () => {
