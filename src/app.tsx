@@ -1,6 +1,7 @@
 // The app beyond its splash's first frame: the stack of screens with their
-// addresses, the screens, the toast and the database client. Start-up loads it
-// apart (src/startup/rest.ts), once the splash is on screen.
+// addresses, the screens and the toast. Start-up loads it apart, once the splash
+// is on screen, as the last of the rest's steps (src/rest_steps.ts), after the
+// database client.
 import {
   DefaultTheme,
   getStateFromPath,
