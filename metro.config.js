@@ -11,8 +11,12 @@ const config = getDefaultConfig(__dirname);
 // build of each: the ES modules, as the web has them.
 const FIREBASE_APP_ESM = path.join(path.dirname(require.resolve('@firebase/app/package.json')), 'dist', 'esm', 'index.esm.js');
 
+// Firestore's regular expression engine serves only pipeline queries, which the app has none of.
+const RE2JS_UNUSED = path.join(__dirname, 'scripts', 'metro', 're2js_unused.js');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '@firebase/app' && platform !== 'web') return { type: 'sourceFile', filePath: FIREBASE_APP_ESM };
+  if (moduleName === 're2js') return { type: 'sourceFile', filePath: RE2JS_UNUSED };
   return context.resolveRequest(context, moduleName, platform);
 };
 

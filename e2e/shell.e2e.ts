@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import { addEmployeeButton, expect, HOME_TIMEOUT, test } from './fixtures';
 
 // The part of the web export the first load leaves out.
-const REST = '**/_expo/static/js/web/app-*.js';
+const REST = '**/_expo/static/js/web/rest_steps-*.js';
 const BLANK = 'data:text/html,<title>Before</title>';
 const SPLASH_MS = 3000;
 
@@ -57,7 +57,7 @@ function startOrder(page: Page) {
   return page.evaluate(() => ({
     shell: window.__shellStarted ?? NaN,
     paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-    rest: performance.getEntriesByType('resource').find((entry) => /\/app-[0-9a-f]+\.js$/.test(entry.name))?.startTime ?? NaN,
+    rest: performance.getEntriesByType('resource').find((entry) => /\/rest_steps-[0-9a-f]+\.js$/.test(entry.name))?.startTime ?? NaN,
   }));
 }
 
@@ -118,7 +118,7 @@ test.describe('a direct address', () => {
       await expect(page.locator('#launch')).toHaveCount(0);
       await expect(splash(page)).toHaveCount(0);
       expect(await page.evaluate(() => window.__emptyFrames)).toBe(0);
-      expect(scripts).toEqual([expect.stringMatching(/\/index-[0-9a-f]+\.js$/), expect.stringMatching(/\/app-[0-9a-f]+\.js$/)]);
+      expect(scripts).toEqual([expect.stringMatching(/\/index-[0-9a-f]+\.js$/), expect.stringMatching(/\/rest_steps-[0-9a-f]+\.js$/)]);
       // Not one after the other: the rest was asked for before the first chunk began to run.
       const order = await startOrder(page);
       expect(order.rest).toBeLessThan(order.shell);

@@ -1,6 +1,7 @@
 // The app beyond its splash's first frame: the stack of screens with their
-// addresses, the screens, the toast and the database client. Start-up loads it
-// apart (src/startup/rest.ts), once the splash is on screen.
+// addresses, the screens and the toast. Start-up loads it apart, once the splash
+// is on screen, as the last of the rest's steps (src/rest_steps.ts), after the
+// database client.
 import {
   DefaultTheme,
   getStateFromPath,
@@ -23,7 +24,6 @@ import { Stack } from './navigation/stack';
 import type { RootStackParamList, ScreenName, ScreenProps } from './navigation/types';
 import { Employee } from './pages/emloyee';
 import { Home } from './pages/home';
-import { openDatabase } from './service/database';
 import { releaseLaunchScreen } from './startup/launch_screen';
 import { palette } from './theme/palette';
 
@@ -128,9 +128,4 @@ export function App({ fallback }: { fallback: ReactNode }) {
       <AppNavigator onReady={releaseLaunchScreen} fallback={fallback} />
     </AppProviders>
   );
-}
-
-/** Sets up what the screens need before the first of them is drawn. */
-export function prepareApp(): void {
-  openDatabase();
 }

@@ -5,6 +5,9 @@ import { afterFailedLoad } from './failed_load';
 // Only the type: the module itself loads apart from start-up.
 export type RestOfApp = typeof import('../app');
 
+// Between the rest's steps the page draws and answers input.
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 /**
  * Loads the app beyond its splash, calling `onLoaded` once it is there. A
  * load that fails is handled by afterFailedLoad (in the browser: tried again
@@ -14,16 +17,19 @@ export function loadRestOfApp(onLoaded: (rest: RestOfApp) => void): () => void {
   let stopped = false;
   let stopWaiting = () => {};
   const attempt = () => {
-    import('../app').then(
-      (rest) => {
+    import('../rest_steps')
+      .then(async (steps) => {
+        for (const step of steps.STEPS) {
+          if (stopped) return;
+          step();
+          await nextTask();
+        }
         if (stopped) return;
-        rest.prepareApp();
-        onLoaded(rest);
-      },
-      (error: unknown) => {
+        onLoaded(steps.app());
+      })
+      .catch((error: unknown) => {
         if (!stopped) stopWaiting = afterFailedLoad(error, attempt);
-      },
-    );
+      });
   };
   attempt();
   return () => {

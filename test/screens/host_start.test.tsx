@@ -89,7 +89,11 @@ test('nothing but the launch screen while the database initializes; then the spl
   expect(mockLoadFonts).not.toHaveBeenCalled();
   expect(splashAtHide).toEqual([true]);
   expect(evaluatedAtHide).toEqual([[]]);
-  // They load at once after it, well before the splash's 3 s end.
+  // They load at once after it, a few tasks apart (no time passes), well before the splash's 3 s end.
+  for (let i = 0; i < 5; i++) {
+    advance(0);
+    await settle();
+  }
   expect(mockEvaluated).toEqual(expect.arrayContaining(['firebase/firestore', 'Home', 'React Navigation']));
 
   advance(2999);
