@@ -111,27 +111,40 @@ export async function startGuard({ target, host = '127.0.0.1', port = 0, origins
       request.resume();
       return;
     }
-    const upstream = http.request({
-      host: targetHost,
-      port: targetPort,
-      method: request.method,
-      path: request.url,
-      headers: { ...withoutHopByHop(request.headers), host: target },
-      agent,
-    });
-    upstream.on('socket', (socket) => socket.setNoDelay(true));
-    upstream.on('response', (answer) => {
-      response.writeHead(answer.statusCode ?? 502, withoutHopByHop(answer.headers));
-      response.flushHeaders();
-      answer.pipe(response);
-    });
-    upstream.on('error', () => {
-      if (!response.headersSent) response.writeHead(502, { 'Content-Type': 'text/plain; charset=utf-8' }).end('The database does not answer.\n');
-      else response.destroy();
-    });
-    // The client went away (a long poll ended, a page closed): so does its request to the emulator.
-    response.on('close', () => upstream.destroy());
-    request.pipe(upstream);
+    // Kept while it streams: a kept-alive connection that the emulator closed
+    // as the request went out is tried once more on a fresh one.
+    /** @type {Buffer[]} */
+    const body = [];
+    request.on('data', (chunk) => body.push(chunk));
+    /** @param {boolean} retried */
+    const forward = (retried) => {
+      const upstream = http.request({
+        host: targetHost,
+        port: targetPort,
+        method: request.method,
+        path: request.url,
+        headers: { ...withoutHopByHop(request.headers), host: target },
+        agent: retried ? false : agent,
+      });
+      upstream.on('socket', (socket) => socket.setNoDelay(true));
+      upstream.on('response', (answer) => {
+        response.writeHead(answer.statusCode ?? 502, withoutHopByHop(answer.headers));
+        response.flushHeaders();
+        answer.pipe(response);
+      });
+      upstream.on('error', (error) => {
+        const closedWhileIdle = upstream.reusedSocket && /** @type {NodeJS.ErrnoException} */ (error).code === 'ECONNRESET';
+        if (closedWhileIdle && !retried && !response.headersSent && request.complete) {
+          forward(true).end(Buffer.concat(body));
+        } else if (!response.headersSent) {
+          response.writeHead(502, { 'Content-Type': 'text/plain; charset=utf-8' }).end('The database does not answer.\n');
+        } else response.destroy();
+      });
+      // The client went away (a long poll ended, a page closed): so does its request to the emulator.
+      response.on('close', () => upstream.destroy());
+      return upstream;
+    };
+    request.pipe(forward(false));
   });
   // Nothing but plain requests: no WebSocket or other upgrade reaches the emulator.
   proxy.on('upgrade', (_request, socket) => socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n'));

@@ -10,6 +10,9 @@ const APP = 'http://localhost:8081';
 let upstream: http.Server;
 let guard: Guard;
 let reached: string[];
+// Connections that answered a request to /once: the database drops them when asked again, as an
+// idle kept-alive connection it closes just as the guard sends another request on it.
+const answeredOnce = new WeakSet<object>();
 /** Lets the streaming answer end. */
 let finish: () => void;
 
@@ -27,6 +30,17 @@ beforeAll(async () => {
       // Answers the first chunk of the body as soon as it arrives, before the body has ended.
       request.once('data', (chunk: Buffer) => response.writeHead(200).write(`got ${chunk.toString()};`));
       request.on('end', () => response.end('end'));
+      return;
+    }
+    if (request.url === '/once') {
+      if (answeredOnce.has(request.socket)) {
+        request.socket.destroy();
+        return;
+      }
+      answeredOnce.add(request.socket);
+      let body = '';
+      request.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      request.on('end', () => response.end(`ok ${body}`));
       return;
     }
     response.end('ok');
@@ -67,6 +81,19 @@ test('a request body reaches the database as it is sent', async () => {
   expect(await nextChunk(answer)).toBe('got one;');
   request.end('two');
   expect(await nextChunk(answer)).toBe('end');
+});
+
+test('a request on a kept-alive connection the database has just dropped is sent again on a fresh one', async () => {
+  const send = async (body: string) => {
+    const { request, response } = open('POST', '/once', { 'Content-Type': 'text/plain' });
+    request.end(body);
+    const answer = await response;
+    let text = '';
+    for await (const chunk of answer) text += (chunk as Buffer).toString();
+    return `${answer.statusCode} ${text}`;
+  };
+  expect(await send('first')).toBe('200 ok first');
+  expect(await send('second')).toBe('200 ok second');
 });
 
 test.each<[string, Record<string, string>]>([
