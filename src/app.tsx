@@ -38,7 +38,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
   getStateFromPath: (path, options) => {
     const state = getStateFromPath(path, options);
     const top = state?.routes[state.routes.length - 1];
-    if (top?.name !== 'Employee' || state?.routes.some((route) => route.name === 'Home')) return state;
+    if (top?.name !== 'Employee') return state;
     return { index: 1, routes: [{ name: 'Home' }, top] };
   },
 };

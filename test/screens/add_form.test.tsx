@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitForElementToBeRemoved } from '@testing-library/react-native';
-import { AccessibilityInfo, DeviceEventEmitter } from 'react-native';
+import { AccessibilityInfo, DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { SETTLE_MS } from '../../src/lib/settle';
+import { HEADING_FONT } from '../../src/theme/typography';
 import { renderApp } from '../render';
 import { employee, fakeDatabase } from './fake_database';
 import { button, expectCards, expectValues, lines } from './queries';
@@ -255,6 +256,56 @@ describe('the twin of the tap that closed the form', () => {
 
     expect(app.routeNames()).toEqual(['Home']);
     expect(fakeDatabase.deletes).toEqual([]);
+    await toastGone();
+  });
+});
+
+describe("the form's look", () => {
+  const look = (element: ReturnType<typeof screen.getByText>) => StyleSheet.flatten(element.props.style);
+
+  test('"Add Data" spans the form, 50 high, corner radius 10, dark slate with a white caption', async () => {
+    await openForm();
+    expect(look(button('Add Data'))).toMatchObject({ alignSelf: 'stretch', height: 50, borderRadius: 10, backgroundColor: '#1A2E35' });
+    expect(look(screen.getByText('Add Data'))).toMatchObject({ color: '#FFFFFF' });
+  });
+
+  test('each label is in the heading style, size 16, at the left edge; each input is an outlined box with corner radius 8', async () => {
+    await openForm();
+    for (const label of ['Nama', 'Age', 'Location']) {
+      expect(look(screen.getByText(label))).toMatchObject({ fontFamily: HEADING_FONT, fontSize: 16, textAlign: 'left' });
+      expect(look(screen.getByLabelText(label))).toMatchObject({ borderWidth: 1, borderRadius: 8 });
+    }
+  });
+
+  test('an input shows a thicker outline in the primary colour while it has focus, and only then', async () => {
+    await openForm();
+    const [nameInput, ageInput] = inputs();
+    const outline = (input: typeof nameInput) => {
+      const { borderWidth, borderColor } = look(input!);
+      return { borderWidth, borderColor };
+    };
+    const plain = outline(ageInput);
+
+    fireEvent(nameInput!, 'focus');
+    expect(outline(nameInput)).toEqual({ borderWidth: 2, borderColor: '#6750A4' });
+    expect(outline(ageInput)).toEqual(plain);
+    expect(plain.borderWidth).toBe(1);
+
+    fireEvent(nameInput!, 'blur');
+    expect(outline(nameInput)).toEqual(plain);
+  });
+
+  test('the toast is centred, on red, in white at size 16', async () => {
+    await openForm();
+    addData();
+    await fakeDatabase.adds[0]!.resolve();
+
+    const text = screen.getByText(ADDED);
+    expect(look(text)).toMatchObject({ color: '#FFFFFF', fontSize: 16 });
+    const alert = screen.getByRole('alert');
+    expect(alert).toContainElement(text);
+    expect(look(alert)).toMatchObject({ backgroundColor: '#F44336' });
+    expect(look(alert.parent!.parent!)).toMatchObject({ alignItems: 'center', justifyContent: 'center' });
     await toastGone();
   });
 });

@@ -5,7 +5,7 @@ import { act } from 'react';
 
 import { linking } from '../../src/app';
 import { fakeDatabase } from '../screens/fake_database';
-import { click, control, focused, openAt, pause, shown } from './app';
+import { click, control, drawApp, focused, openAt, pause, shown } from './app';
 import { tasks } from './render';
 
 jest.mock('../../src/service/database', () =>
@@ -26,6 +26,38 @@ test("reading the form's address gives the list beneath the form, and writes no 
 
   expect(state?.routes.map((route) => route.name)).toEqual(['Home', 'Employee']);
   expect([window.history.length, window.location.href, window.history.state]).toEqual(before);
+});
+
+test.each<[string, string[] | undefined]>([
+  ['/', ['Splash']],
+  ['/home', ['Home']],
+  ['/employee', ['Home', 'Employee']],
+  ['/employee?from=mail', ['Home', 'Employee']],
+  ['/no-such-page', undefined],
+  ['/home/employee', undefined],
+])('the address %s is read as the screens %p', (path, screens) => {
+  const state = linking.getStateFromPath!(path, linking.config);
+  expect(state?.routes.map((route) => route.name)).toEqual(screens);
+  if (state) expect(state.index ?? 0).toBe(state.routes.length - 1);
+});
+
+describe('the entry beneath the form', () => {
+  test.each(['/', '/home'])('opening %s puts no entry into the history', async (path) => {
+    window.history.replaceState(null, '', path);
+    const before = window.history.length;
+    await openAt(path);
+    expect(window.history.length).toBe(before);
+    expect(window.history.state).not.toHaveProperty('velmoForm');
+  });
+
+  test('a navigator handed its screens (the form above Home) leaves the history alone', async () => {
+    window.history.replaceState(null, '', '/employee');
+    const before = window.history.length;
+    await drawApp('Employee');
+    expect(formShown()).toBe(true);
+    expect(window.history.length).toBe(before);
+    expect(window.history.state).not.toHaveProperty('velmoForm');
+  });
 });
 
 describe('addresses', () => {
