@@ -42,8 +42,12 @@ async function userBack() {
 }
 const settled = () => new Promise((resolve) => setTimeout(resolve, 20));
 
-// Each case starts on a page of its own, a fresh entry with no state.
-beforeEach(() => window.history.pushState(null, '', `/employee?case=${Math.random()}`));
+// Each case starts on a page of its own, a fresh entry with no state, after an entry of another site.
+const BEFORE = { page: 'before' };
+beforeEach(() => {
+  window.history.pushState(BEFORE, '', '/before');
+  window.history.pushState(null, '', `/employee?case=${Math.random()}`);
+});
 
 describe('the form opened at its own address', () => {
   test('gets the list entry beneath it, once: Back shows the list', async () => {
@@ -86,6 +90,16 @@ describe('the form opened at its own address', () => {
 
     expect(window.location.pathname).toBe('/home');
     expect(window.history.state).toEqual({ velmoBeneath: true });
+  });
+
+  test('a form given nothing beneath (opened from the list) steps back nowhere when it closes', async () => {
+    const page = loadPage();
+    const [start, formUrl] = [window.history.length, window.location.href];
+    const close = page.openForm();
+    close();
+    await settled();
+
+    expect([window.history.length, window.location.href, window.history.state]).toEqual([start, formUrl, null]);
   });
 
   test('each page load is its own: a second mounting on a fresh entry gives the list beneath again', async () => {
@@ -157,4 +171,13 @@ test('loading the module listens to nothing; a mounting listens while mounted an
   expect(listening.size).toBeGreaterThan(0);
   page.unmount();
   expect(listening.size).toBe(0);
+});
+
+test('the form outside the navigator is a fault, named as such', () => {
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  const Form = () => {
+    useHistoryBeneathTakenBack();
+    return null;
+  };
+  expect(() => draw(createElement(Form))).toThrow('The browser history is used outside the navigator.');
 });
