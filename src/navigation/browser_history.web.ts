@@ -76,7 +76,6 @@ class PageHistory implements PageHistoryApi {
     let closed = false;
     const onPop = () => {
       if (!entered || entryState().velmoLayer === token) return;
-      closed = true;
       onBack();
     };
     const enter = () => {

@@ -79,6 +79,19 @@ describe('the form opened at its own address', () => {
     expect(window.history.state).toEqual({ velmoBeneath: true });
   });
 
+  test('it steps back once: a form opened again from the list steps back nowhere, even if that step never landed', async () => {
+    const page = loadPage();
+    page.giveFormAHistoryBeneath('/home');
+    const back = jest.spyOn(window.history, 'back').mockImplementation(() => {});
+
+    page.openForm()();
+    expect(back).toHaveBeenCalledTimes(1);
+    page.openForm()();
+    await settled();
+
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+
   test('closed by Back, it does not step back a second time', async () => {
     const page = loadPage();
     page.giveFormAHistoryBeneath('/home');
