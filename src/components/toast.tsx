@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 
 type ToastOptions = {
@@ -17,12 +17,11 @@ const ToastContext = createContext<ShowToast | null>(null);
 
 /** Shows one short message centred over every screen, taps passing through it. */
 export function ToastProvider({ children }: { children: ReactNode }) {
-  const [toast, setToast] = useState<(ToastOptions & { serial: number }) | null>(null);
-  const serial = useRef(0);
+  // A new object for every message, the same text again included: each shows for its full time.
+  const [toast, setToast] = useState<ToastOptions | null>(null);
 
   const show = useCallback<ShowToast>((options) => {
-    serial.current += 1;
-    setToast({ ...options, serial: serial.current });
+    setToast({ ...options });
     // TalkBack has no alert role to announce; it is told the message instead.
     if (Platform.OS === 'android') AccessibilityInfo.announceForAccessibility(options.message);
   }, []);

@@ -1,6 +1,7 @@
-import { act, fireEvent, screen, waitForElementToBeRemoved } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitForElementToBeRemoved } from '@testing-library/react-native';
 import { AccessibilityInfo, DeviceEventEmitter, StyleSheet } from 'react-native';
 
+import { useToast } from '../../src/components/toast';
 import { SETTLE_MS } from '../../src/lib/settle';
 import { HEADING_FONT } from '../../src/theme/typography';
 import { renderApp } from '../render';
@@ -308,6 +309,15 @@ describe("the form's look", () => {
     expect(look(alert.parent!.parent!)).toMatchObject({ alignItems: 'center', justifyContent: 'center' });
     await toastGone();
   });
+});
+
+test('a toast shown outside the toast layer is a fault, named as such', () => {
+  expectConsoleError(() => true);
+  const Orphan = () => {
+    useToast();
+    return null;
+  };
+  expect(() => render(<Orphan />)).toThrow('useToast needs a ToastProvider above it.');
 });
 
 describe('the toast for TalkBack', () => {
