@@ -99,6 +99,11 @@ describe('Add form', () => {
     expectValues(inputs(), ['', '', '']);
   });
 
+  test('opens with no input focused on a phone: no keyboard comes up over the form', async () => {
+    await openForm();
+    expect(inputs().map((input) => input.props.autoFocus)).toEqual([false, false, false]);
+  });
+
   test('an untouched form stores three empty texts', async () => {
     await openForm();
 

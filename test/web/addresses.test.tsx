@@ -14,6 +14,7 @@ jest.mock('../../src/service/database', () =>
 
 beforeEach(() => fakeDatabase.reset());
 
+const popped = () => new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
 const onHome = () => fakeDatabase.streamRequests.length > 0 && shown('Add employee');
 const formShown = () => shown('Add Data');
 
@@ -104,6 +105,25 @@ describe('addresses', () => {
     expect(formShown()).toBe(false);
     expect(window.location.pathname).toBe('/home');
     expect(onHome()).toBe(true);
+  });
+
+  test('/employee opened directly and closed by its write steps back onto the list entry: no dead entry for Back', async () => {
+    // The entry before the app's: the splash's address, which the navigator can read.
+    window.history.pushState({ page: 'before' }, '', '/');
+    window.history.pushState(null, '', '/employee');
+    await openAt('/employee');
+    await click(control('Add Data'));
+    const landed = popped();
+    await fakeDatabase.adds[0]!.resolve();
+    await act(() => landed);
+    await tasks();
+    expect(formShown()).toBe(false);
+    expect(window.location.pathname).toBe('/home');
+
+    const left = popped();
+    window.history.back();
+    await act(() => left);
+    expect(window.location.pathname).toBe('/');
   });
 
   test('/employee opened directly: its back link shows the list beneath and hands focus to the add button', async () => {
