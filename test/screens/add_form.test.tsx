@@ -216,6 +216,27 @@ describe('Add form on Android', () => {
   });
 });
 
+describe('the twin of the tap that opened the form', () => {
+  const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+  test('reaches nothing on the form 300 ms later; a deliberate tap 450 ms later does', async () => {
+    const app = renderApp();
+    const stream = await fakeDatabase.openStream();
+    stream.deliver(employee({ Id: 'id-ann', Name: 'Ann' }));
+    advance(SETTLE_MS);
+
+    fireEvent.press(button('Add employee'));
+    expect(app.routeNames()).toEqual(['Home', 'Employee']);
+    advance(300);
+    addData();
+    expect(fakeDatabase.adds).toEqual([]);
+
+    advance(150);
+    addData();
+    expect(fakeDatabase.adds).toHaveLength(1);
+  });
+});
+
 describe('the twin of the tap that closed the form', () => {
   const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 

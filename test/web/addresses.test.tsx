@@ -73,6 +73,8 @@ describe('addresses', () => {
     expect(onHome()).toBe(home);
     expect(document.querySelectorAll('[role="banner"]')).toHaveLength(bars);
     expect(document.title).toBe('Velmo App');
+    // A page that has just loaded keeps focus where the browser put it.
+    expect(focused()).toBe('body');
   });
 
   test('the add button goes to /employee, and its back link to /home; the title stays the app\'s name', async () => {
