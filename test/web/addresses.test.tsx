@@ -172,6 +172,25 @@ describe('the form above Home', () => {
     expect(fakeDatabase.streamRequests).toHaveLength(1);
   });
 
+  test('Home beneath is out of sight, the form in front on the page colour; the back arrow is hidden from readers', async () => {
+    await openAt('/home');
+    await fakeDatabase.openStream();
+    await click(control('Add employee'));
+
+    const screenOf = (element: Element) => element.closest('[role="main"]')!.parentElement!.parentElement!;
+    const home = screenOf(document.querySelector('[aria-label="Add employee"]')!);
+    const form = screenOf(control('Add Data'));
+    expect(home.getAttribute('aria-hidden')).toBe('true');
+    expect(getComputedStyle(home).display).toBe('none');
+    expect(getComputedStyle(form).display).not.toBe('none');
+    expect(getComputedStyle(form).backgroundColor).toBe('rgb(255, 251, 254)');
+
+    const arrow = control('Home, back').querySelector('svg')!;
+    expect(arrow.getAttribute('aria-hidden')).toBe('true');
+    expect(arrow.querySelector('path')?.getAttribute('d')).toMatch(/^M/);
+    expect(control('Home, back').textContent).toBe('');
+  });
+
   test.each(['ctrlKey', 'metaKey', 'shiftKey', 'altKey'] as const)(
     'a click on the back link with %s is left to the browser (a new tab or window): the form stays',
     async (key) => {
