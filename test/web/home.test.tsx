@@ -109,6 +109,34 @@ describe('focus after a deleted card leaves', () => {
     expect(focused()).toBe('Add employee');
   });
 
+  test('focus that left only with the window (the user switched to another) still follows the card that leaves', async () => {
+    const { stream } = await homeWith(ann, bo);
+    const bin = control('Delete Ann');
+    act(() => bin.focus());
+    // The browser reports a blur to nothing; the bin stays the page's active element.
+    act(() => void bin.dispatchEvent(new FocusEvent('focusout', { bubbles: true, relatedTarget: null })));
+    await tasks();
+    expect(focused()).toBe('Delete Ann');
+
+    stream.deliver(bo);
+    await tasks();
+
+    expect(focused()).toBe('Delete Bo');
+  });
+
+  test('focus the user put away from a bin that stays is not brought back when its card later leaves', async () => {
+    const { stream } = await homeWith(ann, bo);
+    const bin = control('Delete Ann');
+    act(() => bin.focus());
+    act(() => bin.blur());
+    await tasks();
+
+    stream.deliver(bo);
+    await tasks();
+
+    expect(focused()).toBe('body');
+  });
+
   test('a bin clicked without focus (a pointer on a page where nothing had it) leaves focus alone', async () => {
     const { stream } = await homeWith(ann, bo);
     await click(control('Delete Ann'));
