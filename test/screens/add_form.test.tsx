@@ -304,6 +304,16 @@ describe("the form's look", () => {
     }
   });
 
+  test('an input grows by itself from one line to the tallest height, then scrolls; no height is set for it', async () => {
+    await openForm();
+    const [nameInput] = inputs();
+    fireEvent.changeText(nameInput!, 'line 1\nline 2\nline 3');
+    expect(nameInput!.props.multiline).toBe(true);
+    expect(nameInput!.props.onContentSizeChange).toBeUndefined();
+    const { minHeight, maxHeight, height } = look(nameInput!);
+    expect({ minHeight, maxHeight, height }).toEqual({ minHeight: 56, maxHeight: 168, height: undefined });
+  });
+
   test('an input shows a thicker outline in the primary colour while it has focus, and only then', async () => {
     await openForm();
     const [nameInput, ageInput] = inputs();
