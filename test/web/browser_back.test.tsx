@@ -123,6 +123,19 @@ describe('the browser Back while a layer is open', () => {
     expect(onBack).not.toHaveBeenCalled();
   });
 
+  test('a layer opened once the step back has landed makes its entry at once, in the commit that opens it', async () => {
+    const opened = page();
+    const landed = popped();
+    opened.layer().close();
+    await act(() => landed);
+    await tasks();
+
+    opened.layer();
+
+    expect(window.history.length).toBe(start + 1);
+    expect(layerEntry()).toEqual(expect.any(Number));
+  });
+
   test('a layer closed while it still waits to enter never makes its entry', async () => {
     const opened = page();
     opened.layer().close();
