@@ -40,6 +40,11 @@ async function userBack() {
   window.history.back();
   await landed;
 }
+async function userForward() {
+  const landed = popped();
+  window.history.forward();
+  await landed;
+}
 const settled = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 // Each case starts on a page of its own, a fresh entry with no state, after an entry of another site.
@@ -164,6 +169,24 @@ describe('a page reloaded while a layer was open', () => {
 
     expect(window.history.state).toEqual({ page: 'before' });
     expect(window.location.pathname).toBe('/before');
+  });
+
+  test('coming Forward onto the stale entry again, the next Back still goes on one step', async () => {
+    window.history.pushState({ page: 'before' }, '', '/before');
+    window.history.pushState({ screen: 'home' }, '', '/home');
+    window.history.pushState({ screen: 'home', velmoLayer: 7 }, '', '/home');
+    loadPage();
+    await userBack();
+    await settled();
+    expect(window.history.state).toEqual({ page: 'before' });
+
+    await userForward();
+    await userForward();
+    expect(window.history.state).toEqual({ screen: 'home', velmoLayer: 7 });
+    await userBack();
+    await settled();
+
+    expect(window.history.state).toEqual({ page: 'before' });
   });
 });
 
