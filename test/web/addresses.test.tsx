@@ -189,6 +189,11 @@ describe('the form above Home', () => {
     expect(arrow.getAttribute('aria-hidden')).toBe('true');
     expect(arrow.querySelector('path')?.getAttribute('d')).toMatch(/^M/);
     expect(control('Home, back').textContent).toBe('');
+
+    // The form's title bar: white, with a thin line beneath it.
+    const bar = form.querySelector('[role="banner"]')!;
+    expect(getComputedStyle(bar).backgroundColor).toBe('rgb(255, 255, 255)');
+    expect(getComputedStyle(bar).borderBottomColor).toBe('rgb(216, 216, 216)');
   });
 
   test.each(['ctrlKey', 'metaKey', 'shiftKey', 'altKey'] as const)(

@@ -137,6 +137,25 @@ describe('focus after a deleted card leaves', () => {
     expect(focused()).toBe('body');
   });
 
+  test('the list follows the page\'s focus only while it is drawn', async () => {
+    const listening = new Set<EventListenerOrEventListenerObject>();
+    const focusEvent = (type: string) => type === 'focusin' || type === 'focusout';
+    jest.spyOn(document, 'addEventListener').mockImplementation(function (this: Document, type, listener, options) {
+      if (focusEvent(type) && listener) listening.add(listener);
+      return EventTarget.prototype.addEventListener.call(this, type, listener, options);
+    });
+    jest.spyOn(document, 'removeEventListener').mockImplementation(function (this: Document, type, listener, options) {
+      if (focusEvent(type) && listener) listening.delete(listener);
+      return EventTarget.prototype.removeEventListener.call(this, type, listener, options);
+    });
+    const { unmount } = await homeWith(ann);
+    expect(listening.size).toBeGreaterThan(0);
+
+    unmount();
+
+    expect(listening.size).toBe(0);
+  });
+
   test('a bin clicked without focus (a pointer on a page where nothing had it) leaves focus alone', async () => {
     const { stream } = await homeWith(ann, bo);
     await click(control('Delete Ann'));
