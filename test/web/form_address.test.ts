@@ -158,35 +158,34 @@ describe('the form opened at its own address', () => {
 });
 
 describe('a page reloaded while a layer was open', () => {
-  test("the Back that leaves the layer's stale entry goes on one step, as Back does on that screen", async () => {
-    window.history.pushState({ page: 'before' }, '', '/before');
+  const STALE = { screen: 'home', velmoLayer: 7 };
+  /** The page loads on a layer's entry, above its screen's, above an entry of another site; Back leaves the layer's. */
+  async function reloadedAndBack() {
+    window.history.pushState(BEFORE, '', '/before');
     window.history.pushState({ screen: 'home' }, '', '/home');
-    window.history.pushState({ screen: 'home', velmoLayer: 7 }, '', '/home');
+    window.history.pushState(STALE, '', '/home');
     loadPage();
-
     await userBack();
     await settled();
+  }
 
-    expect(window.history.state).toEqual({ page: 'before' });
+  test("the Back that leaves the layer's stale entry goes on one step, as Back does on that screen", async () => {
+    await reloadedAndBack();
+
+    expect(window.history.state).toEqual(BEFORE);
     expect(window.location.pathname).toBe('/before');
   });
 
   test('coming Forward onto the stale entry again, the next Back still goes on one step', async () => {
-    window.history.pushState({ page: 'before' }, '', '/before');
-    window.history.pushState({ screen: 'home' }, '', '/home');
-    window.history.pushState({ screen: 'home', velmoLayer: 7 }, '', '/home');
-    loadPage();
-    await userBack();
-    await settled();
-    expect(window.history.state).toEqual({ page: 'before' });
+    await reloadedAndBack();
 
     await userForward();
     await userForward();
-    expect(window.history.state).toEqual({ screen: 'home', velmoLayer: 7 });
+    expect(window.history.state).toEqual(STALE);
     await userBack();
     await settled();
 
-    expect(window.history.state).toEqual({ page: 'before' });
+    expect(window.history.state).toEqual(BEFORE);
   });
 });
 
