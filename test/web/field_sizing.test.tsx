@@ -8,16 +8,14 @@ import { TextController } from '../../src/lib/text_controller';
 import { draw } from './render';
 
 const supports = jest.fn((property: string, value: string) => property === 'field-sizing' && value === 'content');
-beforeAll(() => {
-  (globalThis as { CSS?: unknown }).CSS = { supports };
-});
+(globalThis as { CSS?: unknown }).CSS = { supports };
+const { TextField } = jest.requireActual<typeof import('../../src/components/text_field')>('../../src/components/text_field');
 afterAll(() => {
   delete (globalThis as { CSS?: unknown }).CSS;
 });
 
 test('is left to the browser, between the one-line and the tallest height: nothing is measured', () => {
   const scrollHeight = jest.spyOn(HTMLTextAreaElement.prototype, 'scrollHeight', 'get').mockReturnValue(500);
-  const { TextField } = jest.requireActual<typeof import('../../src/components/text_field')>('../../src/components/text_field');
   const controller = new TextController();
   draw(<TextField label="Name" hint="Input Your Name" controller={controller} />);
   const element = document.querySelector<HTMLTextAreaElement>('textarea[aria-label="Name"]')!;
