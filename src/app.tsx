@@ -43,9 +43,9 @@ export const linking: LinkingOptions<RootStackParamList> = {
   },
 };
 
-// Launched with the form on top: only its own address does that, and linking puts the list beneath it.
-// Stryker disable next-line OptionalChaining: the container is ready, so it has a state with routes
-const opensForm = (state: NavigationState | undefined) => state?.routes.at(-1)?.name === 'Employee';
+// Launched with the form: only its own address does that, and linking puts the list beneath it.
+// Stryker disable next-line OptionalChaining: the container is ready, so it has a state
+const opensForm = (state: NavigationState | undefined) => state?.routes.some((route) => route.name === 'Employee');
 
 const navigationTheme = {
   ...DefaultTheme,
