@@ -53,6 +53,7 @@ export function TextField({ label, hint, controller, autoFocus = false }: Props)
   const focus = useCallback((now: boolean) => {
     border.current = now ? focusedOutline.borderWidth : 1;
     if (!FOCUS_BY_RULE) setFocused(now);
+  // Stryker disable next-line ArrayDeclaration: a list of one constant, like an empty one, never changes
   }, []);
 
   // One function for the input's life: the web input measures its text again
@@ -60,6 +61,7 @@ export function TextField({ label, hint, controller, autoFocus = false }: Props)
   const grow = useCallback((event: TextInputContentSizeChangeEvent) => {
     const content = Math.ceil(event.nativeEvent.contentSize.height) + 2 * border.current;
     setMeasured(Math.min(MAX_HEIGHT, Math.max(MIN_HEIGHT, content)));
+  // Stryker disable next-line ArrayDeclaration: a list of one constant, like an empty one, never changes
   }, []);
   const long = text.length >= SURELY_TALLEST;
   const measure = !SIZES_ITSELF && !long;

@@ -24,6 +24,7 @@ export function ToastProvider({ children }: { children: ReactNode }) {
     setToast({ ...options });
     // TalkBack has no alert role to announce; it is told the message instead.
     if (Platform.OS === 'android') AccessibilityInfo.announceForAccessibility(options.message);
+  // Stryker disable next-line ArrayDeclaration: a list of one constant, like an empty one, never changes
   }, []);
 
   useEffect(() => {

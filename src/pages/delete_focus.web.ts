@@ -45,6 +45,7 @@ export function useFocusFollowsLeavingCard(delivery: CollectionDelivery | null):
       document.removeEventListener('focusin', noteFocus);
       document.removeEventListener('focusout', noteBlur);
     };
+  // Stryker disable next-line ArrayDeclaration: a list of one constant, like an empty one, never changes
   }, []);
 
   useEffect(() => {

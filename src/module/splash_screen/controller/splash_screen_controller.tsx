@@ -71,6 +71,7 @@ export function SplashScreenController({ nextScreen }: SplashScreenViewProps) {
     // ends abandons the switch.
     delay.start();
     return own ? () => delay.abandon() : undefined;
+  // Stryker disable next-line ArrayDeclaration: the delay is the splash's state for its life, so its dependencies never change
   }, [delay, own]);
 
   useEffect(() => {
