@@ -179,7 +179,7 @@ describe('Add form on Android', () => {
     expect(fakeDatabase.adds).toEqual([]);
   });
 
-  test("the toast stays for Android's short duration, two seconds", async () => {
+  test("the toast stays for Android's short duration, two seconds, and leaves nothing waiting", async () => {
     await openForm();
     addData();
     await fakeDatabase.adds[0]!.resolve();
@@ -188,6 +188,8 @@ describe('Add form on Android', () => {
     expect(toast()).not.toBeNull();
     act(() => jest.advanceTimersByTime(1));
     expect(toast()).toBeNull();
+    // An idle screen: nothing is left waiting to fire.
+    expect(jest.getTimerCount()).toBe(0);
   });
 
   test('a second confirmation shows for its own full time, not cut short by the first one\'s timer', async () => {
