@@ -199,6 +199,25 @@ function BackLandsNow() {
   return null;
 }
 
+describe('a page reloaded while a layer was open', () => {
+  test("Forward onto the entry of a layer that Back closed stays there: the stale entry's extra step is only for the screen", async () => {
+    window.history.pushState({ ...SCREEN, velmoLayer: 7 }, '', '/home');
+    const opened = page().layer();
+    const entry = layerEntry();
+    await userBack();
+    expect(opened.onBack).toHaveBeenCalledTimes(1);
+    opened.close();
+    expect(layerEntry()).toBe(7);
+
+    const landed = popped();
+    window.history.forward();
+    await act(() => landed);
+    await tasks();
+
+    expect(layerEntry()).toBe(entry);
+  });
+});
+
 describe('races with the browser', () => {
   afterEach(() => jest.useRealTimers());
 
