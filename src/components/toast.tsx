@@ -20,12 +20,13 @@ export function ToastProvider({ children }: { children: ReactNode }) {
   // A new object for every message, the same text again included: each shows for its full time.
   const [toast, setToast] = useState<ToastOptions | null>(null);
 
+  // Stryker disable ArrayDeclaration: a list of one constant, like an empty one, never changes
   const show = useCallback<ShowToast>((options) => {
     setToast({ ...options });
     // TalkBack has no alert role to announce; it is told the message instead.
     if (Platform.OS === 'android') AccessibilityInfo.announceForAccessibility(options.message);
-  // Stryker disable next-line ArrayDeclaration: a list of one constant, like an empty one, never changes
   }, []);
+  // Stryker restore ArrayDeclaration
 
   useEffect(() => {
     if (!toast) return;

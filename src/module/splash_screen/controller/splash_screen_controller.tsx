@@ -65,14 +65,15 @@ export function SplashScreenController({ nextScreen }: SplashScreenViewProps) {
   const switchTo = useContext(SplashSwitchContext);
   const ended = useSyncExternalStore(delay.subscribe, delay.ended, delay.ended);
 
+  // Stryker disable ArrayDeclaration: the delay is the splash's state for its life, so its dependencies never change
   useEffect(() => {
     // Started once, when the splash is first on screen; redraws start no
     // further delay. An own delay ends with this splash: unmounting before it
     // ends abandons the switch.
     delay.start();
     return own ? () => delay.abandon() : undefined;
-  // Stryker disable next-line ArrayDeclaration: the delay is the splash's state for its life, so its dependencies never change
   }, [delay, own]);
+  // Stryker restore ArrayDeclaration
 
   useEffect(() => {
     if (!ended || !switchTo) return;
