@@ -38,14 +38,14 @@ export const linking: LinkingOptions<RootStackParamList> = {
   getStateFromPath: (path, options) => {
     const state = getStateFromPath(path, options);
     const top = state?.routes[state.routes.length - 1];
-    if (top?.name !== 'Employee' || state?.routes.some((route) => route.name === 'Home')) return state;
+    if (top?.name !== 'Employee') return state;
     return { index: 1, routes: [{ name: 'Home' }, top] };
   },
 };
 
-// The form over the list it was put on at launch, as its own address opens it.
-const opensFormOverList = (state: NavigationState | undefined) =>
-  state?.routes.length === 2 && state.routes[0]?.name === 'Home' && state.routes[1]?.name === 'Employee';
+// Launched with the form: only its own address does that, and linking puts the list beneath it.
+// Stryker disable next-line OptionalChaining: the container is ready, so it has a state
+const opensForm = (state: NavigationState | undefined) => state?.routes.some((route) => route.name === 'Employee');
 
 const navigationTheme = {
   ...DefaultTheme,
@@ -85,7 +85,8 @@ export function AppNavigator({ navigationRef, initialState, onReady, fallback }:
   const ref = navigationRef ?? ownRef;
   const ready = () => {
     // Launched at the form's address, the browser's Back leads to the list as the form's own back does.
-    if (!initialState && opensFormOverList(ref.current?.getRootState())) {
+    // Stryker disable next-line OptionalChaining: the container is mounted once it is ready
+    if (!initialState && opensForm(ref.current?.getRootState())) {
       history.giveFormAHistoryBeneath(`/${SCREEN_PATHS.Home}`);
     }
     onReady?.();
@@ -103,7 +104,7 @@ export function AppNavigator({ navigationRef, initialState, onReady, fallback }:
       >
         <Stack.Navigator initialRouteName="Splash" screenOptions={screenOptions}>
           <Stack.Screen name="Splash" component={Splash} options={{ headerShown: false }} />
-          <Stack.Screen name="Home" component={Home} options={{ headerBackVisible: false }} />
+          <Stack.Screen name="Home" component={Home} />
           <Stack.Screen name="Employee" component={Employee} />
         </Stack.Navigator>
       </NavigationContainer>
@@ -113,6 +114,7 @@ export function AppNavigator({ navigationRef, initialState, onReady, fallback }:
 
 /** The splash as the stack's first screen: its switch replaces the whole stack. */
 function Splash({ navigation }: ScreenProps<'Splash'>) {
+  // Stryker disable next-line ArrayDeclaration: a screen's navigation object is the same for its whole life
   const switchTo = useCallback((screen: ScreenName) => navigation.reset({ index: 0, routes: [{ name: screen }] }), [navigation]);
   return (
     <SplashSwitchContext.Provider value={switchTo}>

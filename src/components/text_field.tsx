@@ -35,17 +35,21 @@ export function TextField({ label, hint, controller, autoFocus = false }: Props)
   const [focused, setFocused] = useState(false);
   const [measured, setMeasured] = useState(MIN_HEIGHT);
   const border = useRef(1);
+  // Stryker disable ArrayDeclaration: a list of one constant, like an empty one, never changes
   const focus = useCallback((now: boolean) => {
     border.current = now ? focusedOutline.borderWidth : 1;
     if (!focusByRule) setFocused(now);
   }, []);
+  // Stryker restore ArrayDeclaration
 
   // One function for the input's life: the web input measures its text again
   // whenever it is handed a new one. The measured height holds the padding but not the border.
+  // Stryker disable ArrayDeclaration: a list of one constant, like an empty one, never changes
   const grow = useCallback((event: TextInputContentSizeChangeEvent) => {
     const content = Math.ceil(event.nativeEvent.contentSize.height) + 2 * border.current;
     setMeasured(Math.min(MAX_HEIGHT, Math.max(MIN_HEIGHT, content)));
   }, []);
+  // Stryker restore ArrayDeclaration
   const long = text.length >= SURELY_TALLEST;
   const measure = !sizesItself && !long;
   const height = measure ? measured : MAX_HEIGHT;

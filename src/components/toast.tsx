@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { announce } from './announce';
@@ -19,14 +19,15 @@ const ToastContext = createContext<ShowToast | null>(null);
 
 /** Shows one short message centred over every screen, taps passing through it. */
 export function ToastProvider({ children }: { children: ReactNode }) {
-  const [toast, setToast] = useState<(ToastOptions & { serial: number }) | null>(null);
-  const serial = useRef(0);
+  // A new object for every message, the same text again included: each shows for its full time.
+  const [toast, setToast] = useState<ToastOptions | null>(null);
 
+  // Stryker disable ArrayDeclaration: a list of one constant, like an empty one, never changes
   const show = useCallback<ShowToast>((options) => {
-    serial.current += 1;
-    setToast({ ...options, serial: serial.current });
+    setToast({ ...options });
     announce(options.message);
   }, []);
+  // Stryker restore ArrayDeclaration
 
   useEffect(() => {
     if (!toast) return;

@@ -1,6 +1,6 @@
 /**
- * On the web: the page's own address with its empty and "." segments left out
- * ("//home", "/.//home" → "/home"). A path that starts with "//" reads as
+ * On the web: the page's own address with its empty segments left out
+ * ("//home", "/.//home" → "/home"; the browser drops "." segments itself). A path that starts with "//" reads as
  * another host's address, which the navigator's history entries must never
  * name; the path without them names the screen meant.
  */
@@ -8,7 +8,7 @@ export function tidyAddress(): void {
   const { pathname, search, hash } = window.location;
   const tidy = `/${pathname
     .split('/')
-    .filter((segment) => segment !== '' && segment !== '.')
+    .filter((segment) => segment !== '')
     .join('/')}`;
   if (tidy !== pathname) window.history.replaceState(window.history.state, '', `${window.location.origin}${tidy}${search}${hash}`);
 }

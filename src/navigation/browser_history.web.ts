@@ -27,6 +27,7 @@ class PageHistory implements PageHistoryApi {
   private beneathOpen = false;
   private beneathGiven = false;
   // Whether the page started on an entry the app had made before (a reload).
+  // Stryker disable next-line BooleanLiteral: attach() sets it before anything reads it
   private startedOnOwnEntry = true;
 
   /** Reads the entry the page started on and listens to the browser's Back; returns the undoing. */
@@ -38,10 +39,12 @@ class PageHistory implements PageHistoryApi {
     // land on the same screen and look dead, so it goes one step further, as Back
     // does on that screen.
     const stale = start?.velmoLayer;
+    // Stryker disable next-line ConditionalExpression: read only when there is a stale entry, the guard below
     let onStale = stale !== undefined;
     const onPop = () => {
       const { velmoLayer, velmoBeneath } = entryState();
       if (velmoBeneath) this.beneathOpen = false;
+      // Stryker disable next-line ConditionalExpression: without a stale entry onStale starts false and no step follows either way
       if (stale === undefined) return;
       if (velmoLayer === stale) onStale = true;
       else if (onStale && velmoLayer === undefined) {
@@ -76,7 +79,6 @@ class PageHistory implements PageHistoryApi {
     let closed = false;
     const onPop = () => {
       if (!entered || entryState().velmoLayer === token) return;
-      closed = true;
       onBack();
     };
     const enter = () => {

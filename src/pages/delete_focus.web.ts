@@ -23,6 +23,7 @@ export function useFocusFollowsLeavingCard(delivery: CollectionDelivery | null):
   const focused = useRef<FocusedInCard | null>(null);
   const before = useRef<CollectionDelivery | null>(null);
 
+  // Stryker disable ArrayDeclaration: a list of one constant, like an empty one, never changes
   useEffect(() => {
     const noteFocus = (event: FocusEvent) => {
       const target = event.target instanceof Element ? event.target : null;
@@ -46,6 +47,7 @@ export function useFocusFollowsLeavingCard(delivery: CollectionDelivery | null):
       document.removeEventListener('focusout', noteBlur);
     };
   }, []);
+  // Stryker restore ArrayDeclaration
 
   useEffect(() => {
     const previous = before.current;

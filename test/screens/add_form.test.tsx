@@ -1,7 +1,9 @@
-import { act, fireEvent, screen, waitForElementToBeRemoved } from '@testing-library/react-native';
-import { AccessibilityInfo, DeviceEventEmitter } from 'react-native';
+import { act, fireEvent, render, screen, waitForElementToBeRemoved } from '@testing-library/react-native';
+import { AccessibilityInfo, DeviceEventEmitter, StyleSheet } from 'react-native';
 
+import { useToast } from '../../src/components/toast';
 import { SETTLE_MS } from '../../src/lib/settle';
+import { HEADING_FONT } from '../../src/theme/typography';
 import { renderApp } from '../render';
 import { employee, fakeDatabase } from './fake_database';
 import { button, expectCards, expectValues, lines } from './queries';
@@ -97,6 +99,11 @@ describe('Add form', () => {
     expectValues(inputs(), ['', '', '']);
   });
 
+  test('opens with no input focused on a phone: no keyboard comes up over the form', async () => {
+    await openForm();
+    expect(inputs().map((input) => input.props.autoFocus)).toEqual([false, false, false]);
+  });
+
   test('an untouched form stores three empty texts', async () => {
     await openForm();
 
@@ -172,7 +179,7 @@ describe('Add form on Android', () => {
     expect(fakeDatabase.adds).toEqual([]);
   });
 
-  test("the toast stays for Android's short duration, two seconds", async () => {
+  test("the toast stays for Android's short duration, two seconds, and leaves nothing waiting", async () => {
     await openForm();
     addData();
     await fakeDatabase.adds[0]!.resolve();
@@ -181,6 +188,8 @@ describe('Add form on Android', () => {
     expect(toast()).not.toBeNull();
     act(() => jest.advanceTimersByTime(1));
     expect(toast()).toBeNull();
+    // An idle screen: nothing is left waiting to fire.
+    expect(jest.getTimerCount()).toBe(0);
   });
 
   test('a second confirmation shows for its own full time, not cut short by the first one\'s timer', async () => {
@@ -206,6 +215,27 @@ describe('Add form on Android', () => {
 
     expectValues(inputs(), ['Eve', '', '']);
     expect(mockDrawn).toEqual(['Nama']);
+  });
+});
+
+describe('the twin of the tap that opened the form', () => {
+  const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+  test('reaches nothing on the form 300 ms later; a deliberate tap 450 ms later does', async () => {
+    const app = renderApp();
+    const stream = await fakeDatabase.openStream();
+    stream.deliver(employee({ Id: 'id-ann', Name: 'Ann' }));
+    advance(SETTLE_MS);
+
+    fireEvent.press(button('Add employee'));
+    expect(app.routeNames()).toEqual(['Home', 'Employee']);
+    advance(300);
+    addData();
+    expect(fakeDatabase.adds).toEqual([]);
+
+    advance(150);
+    addData();
+    expect(fakeDatabase.adds).toHaveLength(1);
   });
 });
 
@@ -257,6 +287,75 @@ describe('the twin of the tap that closed the form', () => {
     expect(fakeDatabase.deletes).toEqual([]);
     await toastGone();
   });
+});
+
+describe("the form's look", () => {
+  const look = (element: ReturnType<typeof screen.getByText>) => StyleSheet.flatten(element.props.style);
+
+  test('"Add Data" spans the form, 50 high, corner radius 10, dark slate with a white caption', async () => {
+    await openForm();
+    expect(look(button('Add Data'))).toMatchObject({ alignSelf: 'stretch', height: 50, borderRadius: 10, backgroundColor: '#1A2E35' });
+    expect(look(screen.getByText('Add Data'))).toMatchObject({ color: '#FFFFFF' });
+  });
+
+  test('each label is in the heading style, size 16, at the left edge; each input is an outlined box with corner radius 8', async () => {
+    await openForm();
+    for (const label of ['Nama', 'Age', 'Location']) {
+      expect(look(screen.getByText(label))).toMatchObject({ fontFamily: HEADING_FONT, fontSize: 16, textAlign: 'left' });
+      expect(look(screen.getByLabelText(label))).toMatchObject({ borderWidth: 1, borderRadius: 8 });
+    }
+  });
+
+  test('an input grows by itself from one line to the tallest height, then scrolls; no height is set for it', async () => {
+    await openForm();
+    const [nameInput] = inputs();
+    fireEvent.changeText(nameInput!, 'line 1\nline 2\nline 3');
+    expect(nameInput!.props.multiline).toBe(true);
+    expect(nameInput!.props.onContentSizeChange).toBeUndefined();
+    const { minHeight, maxHeight, height } = look(nameInput!);
+    expect({ minHeight, maxHeight, height }).toEqual({ minHeight: 56, maxHeight: 168, height: undefined });
+  });
+
+  test('an input shows a thicker outline in the primary colour while it has focus, and only then', async () => {
+    await openForm();
+    const [nameInput, ageInput] = inputs();
+    const outline = (input: typeof nameInput) => {
+      const { borderWidth, borderColor } = look(input!);
+      return { borderWidth, borderColor };
+    };
+    const plain = outline(ageInput);
+
+    fireEvent(nameInput!, 'focus');
+    expect(outline(nameInput)).toEqual({ borderWidth: 2, borderColor: '#6750A4' });
+    expect(outline(ageInput)).toEqual(plain);
+    expect(plain.borderWidth).toBe(1);
+
+    fireEvent(nameInput!, 'blur');
+    expect(outline(nameInput)).toEqual(plain);
+  });
+
+  test('the toast is centred, on red, in white at size 16', async () => {
+    await openForm();
+    addData();
+    await fakeDatabase.adds[0]!.resolve();
+
+    const text = screen.getByText(ADDED);
+    expect(look(text)).toMatchObject({ color: '#FFFFFF', fontSize: 16 });
+    const alert = screen.getByRole('alert');
+    expect(alert).toContainElement(text);
+    expect(look(alert)).toMatchObject({ backgroundColor: '#F44336' });
+    expect(look(alert.parent!.parent!)).toMatchObject({ alignItems: 'center', justifyContent: 'center' });
+    await toastGone();
+  });
+});
+
+test('a toast shown outside the toast layer is a fault, named as such', () => {
+  expectConsoleError(() => true);
+  const Orphan = () => {
+    useToast();
+    return null;
+  };
+  expect(() => render(<Orphan />)).toThrow('useToast needs a ToastProvider above it.');
 });
 
 describe('the toast for TalkBack', () => {

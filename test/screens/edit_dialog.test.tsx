@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { SETTLE_MS } from '../../src/lib/settle';
 
 import { renderApp } from '../render';
-import { employee, fakeDatabase } from './fake_database';
+import { FakeRecord, employee, fakeDatabase } from './fake_database';
 import { DELETE, EDIT, button, buttons, dialogGone, dialogOpen, expectDialogValues, tapOutsideDialog } from './queries';
 import { expectConsoleError } from './setup';
 
@@ -55,6 +55,23 @@ describe('Edit icon', () => {
     expectDialogValues(values);
     fireEvent.press(button('Update Data'));
     expect(updateArgs().map(([updated]) => updated)).toEqual([id]);
+  });
+
+  test('a card without "Id" opens no dialog and reports the failure once per tap', async () => {
+    renderApp();
+    const stream = await fakeDatabase.openStream();
+    stream.deliver(new FakeRecord('key-only', { Name: 'Nil', Age: '1', location: 'Nowhere' }), ann);
+    expectConsoleError(([error]) => error instanceof Error && error.name === 'MissingFieldError');
+    const reported = () =>
+      jest.mocked(console.error).mock.calls.filter(([error]) => error instanceof Error && error.name === 'MissingFieldError').length;
+    const before = reported();
+
+    edit(0);
+    expect(dialogOpen()).toBe(false);
+    expect(reported() - before).toBe(1);
+    edit(0);
+    expect(reported() - before).toBe(2);
+    expect(dialogOpen()).toBe(false);
   });
 
   test("after typing and cancelling, another card's edit shows that card's values", async () => {

@@ -1,5 +1,13 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import {
+  SPLASH_DELAY_MS,
+  SplashDelay,
+  SplashDelayContext,
+  SplashScreenController,
+  SplashSwitchContext,
+} from '../../src/module/splash_screen/controller/splash_screen_controller';
+import type { ScreenName } from '../../src/navigation/types';
 import { renderApp } from '../render';
 import { fakeDatabase } from './fake_database';
 
@@ -79,5 +87,52 @@ describe('splash', () => {
 
     advance(1999);
     expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('the splash the stack shows after the first frame', () => {
+  /** The stack's splash, drawn on `shared` (the first frame's delay), switching by `switchTo`. */
+  function stackSplash(shared: SplashDelay, switchTo: (screen: ScreenName) => void) {
+    return render(
+      <SplashDelayContext.Provider value={shared}>
+        <SplashSwitchContext.Provider value={switchTo}>
+          <SplashScreenController nextScreen="Home" />
+        </SplashSwitchContext.Provider>
+      </SplashDelayContext.Provider>,
+    );
+  }
+
+  test("takes over the first frame's running delay: it switches 3 s after the first frame, once", () => {
+    const shared = new SplashDelay();
+    shared.start();
+    advance(2000);
+    const switchTo = jest.fn();
+    stackSplash(shared, switchTo);
+
+    advance(999);
+    expect(switchTo).not.toHaveBeenCalled();
+    advance(1);
+    expect(switchTo.mock.calls).toEqual([['Home']]);
+    expect(shared.spent).toBe(true);
+  });
+
+  test('shown again after that delay was spent, it waits a full delay of its own, which ends with it', () => {
+    const shared = new SplashDelay();
+    shared.start();
+    advance(SPLASH_DELAY_MS);
+    shared.spend();
+    const switchTo = jest.fn();
+    const again = stackSplash(shared, switchTo);
+
+    advance(SPLASH_DELAY_MS - 1);
+    expect(switchTo).not.toHaveBeenCalled();
+    advance(1);
+    expect(switchTo.mock.calls).toEqual([['Home']]);
+
+    const abandoned = jest.fn();
+    again.unmount();
+    stackSplash(shared, abandoned).unmount();
+    advance(10 * SPLASH_DELAY_MS);
+    expect(abandoned).not.toHaveBeenCalled();
   });
 });

@@ -43,6 +43,13 @@ describe('newRecordId', () => {
     expect(chiSquare).toBeLessThan(120);
   });
 
+  test('takes the usable bytes of one draw in order, each to its letter or digit, and skips the others', () => {
+    // 0, 255, 63, 255, 2, 255, 65, ...: a byte and the same byte plus 62 give one character; 255 is of no use.
+    const draw = (count: number) =>
+      Uint8Array.from({ length: count }, (_, i) => (i % 2 === 1 ? 255 : i / 2 + (i % 4 === 2 ? ALPHABET : 0)));
+    expect(newRecordId(draw)).toBe('abcdefghij');
+  });
+
   test('still makes a whole id from a source that often yields bytes it cannot use', () => {
     let calls = 0;
     // Every other batch holds only the top byte values.

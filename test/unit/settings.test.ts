@@ -106,6 +106,7 @@ describe('readSettings', () => {
     const source = { ...VALID, appId: '1:999999999999:android:0123456789abcdef012345' };
     const error = settingsError(() => readSettings(source));
     expectNamesOnly(error, NAMES.appId, Object.values(source));
+    expect(error.message).toBe('EXPO_PUBLIC_FIREBASE_APP_ID is malformed.');
   });
 });
 
@@ -116,6 +117,8 @@ describe('emulatorAddress', () => {
     ['a bracketed IPv6 address', '[::1]:9090', { host: '::1', port: 9090 }],
     ['the lowest port', 'localhost:1', { host: 'localhost', port: 1 }],
     ['the highest port', 'localhost:65535', { host: 'localhost', port: 65535 }],
+    ['a name with brackets inside, kept as it is', 'host[1]:9000', { host: 'host[1]', port: 9000 }],
+    ['brackets that do not enclose the whole host, kept', '[::1]x:9000', { host: '[::1]x', port: 9000 }],
   ])('the explicit setting wins, for real settings too: %s', (_case, explicit, address) => {
     expect(emulatorAddress('local', explicit, '192.168.1.20')).toEqual(address);
     expect(emulatorAddress('configured', explicit, undefined)).toEqual(address);
@@ -130,11 +133,13 @@ describe('emulatorAddress', () => {
     'secret-host:99999',
     'secret-host:0',
     'secret-host:65536',
+    'secret\nhost:8080',
   ])(
     'an explicit %p is malformed, and the message does not carry it',
     (explicit) => {
       const error = settingsError(() => emulatorAddress('local', explicit, undefined));
       expectNamesOnly(error, 'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST', [explicit]);
+      expect(error.message).toBe('EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST is malformed.');
     },
   );
 

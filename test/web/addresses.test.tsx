@@ -5,7 +5,7 @@ import { act } from 'react';
 
 import { linking } from '../../src/app';
 import { fakeDatabase } from '../screens/fake_database';
-import { click, control, focused, openAt, pause, shown } from './app';
+import { click, control, drawApp, focused, openAt, pause, shown } from './app';
 import { tasks } from './render';
 
 jest.mock('../../src/service/database', () =>
@@ -14,6 +14,7 @@ jest.mock('../../src/service/database', () =>
 
 beforeEach(() => fakeDatabase.reset());
 
+const popped = () => new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
 const onHome = () => fakeDatabase.streamRequests.length > 0 && shown('Add employee');
 const formShown = () => shown('Add Data');
 
@@ -28,6 +29,38 @@ test("reading the form's address gives the list beneath the form, and writes no 
   expect([window.history.length, window.location.href, window.history.state]).toEqual(before);
 });
 
+test.each<[string, string[] | undefined]>([
+  ['/', ['Splash']],
+  ['/home', ['Home']],
+  ['/employee', ['Home', 'Employee']],
+  ['/employee?from=mail', ['Home', 'Employee']],
+  ['/no-such-page', undefined],
+  ['/home/employee', undefined],
+])('the address %s is read as the screens %p', (path, screens) => {
+  const state = linking.getStateFromPath!(path, linking.config);
+  expect(state?.routes.map((route) => route.name)).toEqual(screens);
+  if (state) expect(state.index ?? 0).toBe(state.routes.length - 1);
+});
+
+describe('the entry beneath the form', () => {
+  test.each(['/', '/home'])('opening %s puts no entry into the history', async (path) => {
+    window.history.replaceState(null, '', path);
+    const before = window.history.length;
+    await openAt(path);
+    expect(window.history.length).toBe(before);
+    expect(window.history.state).not.toHaveProperty('velmoForm');
+  });
+
+  test('a navigator handed its screens (the form above Home) leaves the history alone', async () => {
+    window.history.replaceState(null, '', '/employee');
+    const before = window.history.length;
+    await drawApp('Employee');
+    expect(formShown()).toBe(true);
+    expect(window.history.length).toBe(before);
+    expect(window.history.state).not.toHaveProperty('velmoForm');
+  });
+});
+
 describe('addresses', () => {
   test.each([
     ['/', 'the splash, without a title bar', false, 0],
@@ -40,6 +73,8 @@ describe('addresses', () => {
     expect(onHome()).toBe(home);
     expect(document.querySelectorAll('[role="banner"]')).toHaveLength(bars);
     expect(document.title).toBe('Velmo App');
+    // A page that has just loaded keeps focus where the browser put it.
+    expect(focused()).toBe('body');
   });
 
   test('the add button goes to /employee, and its back link to /home; the title stays the app\'s name', async () => {
@@ -72,6 +107,25 @@ describe('addresses', () => {
     expect(formShown()).toBe(false);
     expect(window.location.pathname).toBe('/home');
     expect(onHome()).toBe(true);
+  });
+
+  test('/employee opened directly and closed by its write steps back onto the list entry: no dead entry for Back', async () => {
+    // The entry before the app's: the splash's address, which the navigator can read.
+    window.history.pushState({ page: 'before' }, '', '/');
+    window.history.pushState(null, '', '/employee');
+    await openAt('/employee');
+    await click(control('Add Data'));
+    const landed = popped();
+    await fakeDatabase.adds[0]!.resolve();
+    await act(() => landed);
+    await tasks();
+    expect(formShown()).toBe(false);
+    expect(window.location.pathname).toBe('/home');
+
+    const left = popped();
+    window.history.back();
+    await act(() => left);
+    expect(window.location.pathname).toBe('/');
   });
 
   test('/employee opened directly: its back link shows the list beneath and hands focus to the add button', async () => {
@@ -116,6 +170,30 @@ describe('the form above Home', () => {
     expect(control('Add Data').closest('[aria-hidden="true"]')).toBeNull();
     expect(stream.activeListeners).toBe(1);
     expect(fakeDatabase.streamRequests).toHaveLength(1);
+  });
+
+  test('Home beneath is out of sight, the form in front on the page colour; the back arrow is hidden from readers', async () => {
+    await openAt('/home');
+    await fakeDatabase.openStream();
+    await click(control('Add employee'));
+
+    const screenOf = (element: Element) => element.closest('[role="main"]')!.parentElement!.parentElement!;
+    const home = screenOf(document.querySelector('[aria-label="Add employee"]')!);
+    const form = screenOf(control('Add Data'));
+    expect(home.getAttribute('aria-hidden')).toBe('true');
+    expect(getComputedStyle(home).display).toBe('none');
+    expect(getComputedStyle(form).display).not.toBe('none');
+    expect(getComputedStyle(form).backgroundColor).toBe('rgb(255, 251, 254)');
+
+    const arrow = control('Home, back').querySelector('svg')!;
+    expect(arrow.getAttribute('aria-hidden')).toBe('true');
+    expect(arrow.querySelector('path')?.getAttribute('d')).toMatch(/^M/);
+    expect(control('Home, back').textContent).toBe('');
+
+    // The form's title bar: white, with a thin line beneath it.
+    const bar = form.querySelector('[role="banner"]')!;
+    expect(getComputedStyle(bar).backgroundColor).toBe('rgb(255, 255, 255)');
+    expect(getComputedStyle(bar).borderBottomColor).toBe('rgb(216, 216, 216)');
   });
 
   test.each(['ctrlKey', 'metaKey', 'shiftKey', 'altKey'] as const)(

@@ -123,6 +123,62 @@ describe('the browser Back while a layer is open', () => {
     expect(onBack).not.toHaveBeenCalled();
   });
 
+  test('a layer opened once the step back has landed makes its entry at once, in the commit that opens it', async () => {
+    const opened = page();
+    const landed = popped();
+    opened.layer().close();
+    await act(() => landed);
+    await tasks();
+
+    opened.layer();
+
+    expect(window.history.length).toBe(start + 1);
+    expect(layerEntry()).toEqual(expect.any(Number));
+  });
+
+  test('a layer closed while it still waits to enter never makes its entry', async () => {
+    const opened = page();
+    opened.layer().close();
+    const waiting = opened.layer();
+    waiting.close();
+    await tasks(10);
+
+    expect(window.history.state).toEqual(SCREEN);
+    expect(window.history.length).toBe(start + 1);
+    await userBack();
+    expect(waiting.onBack).not.toHaveBeenCalled();
+  });
+
+  test('of two layers, the top one closed another way leaves the one beneath open, on its own entry', async () => {
+    const opened = page();
+    const beneath = jest.fn();
+    const top = jest.fn();
+    opened.show(<Layer active onBack={beneath} />);
+    const beneathEntry = layerEntry();
+    opened.show(
+      <>
+        <Layer active onBack={beneath} />
+        <Layer active onBack={top} />
+      </>,
+    );
+    expect(layerEntry()).not.toBe(beneathEntry);
+
+    const landed = popped();
+    opened.show(
+      <>
+        <Layer active onBack={beneath} />
+        <Layer active={false} onBack={top} />
+      </>,
+    );
+    await act(() => landed);
+
+    expect(layerEntry()).toBe(beneathEntry);
+    expect(beneath).not.toHaveBeenCalled();
+    expect(top).not.toHaveBeenCalled();
+    await userBack();
+    expect(beneath).toHaveBeenCalledTimes(1);
+  });
+
   test('an inactive layer makes no entry and ignores Back', async () => {
     const onBack = jest.fn();
     page().show(<Layer active={false} onBack={onBack} />);
@@ -142,6 +198,25 @@ function BackLandsNow() {
   }, []);
   return null;
 }
+
+describe('a page reloaded while a layer was open', () => {
+  test("Forward onto the entry of a layer that Back closed stays there: the stale entry's extra step is only for the screen", async () => {
+    window.history.pushState({ ...SCREEN, velmoLayer: 7 }, '', '/home');
+    const opened = page().layer();
+    const entry = layerEntry();
+    await userBack();
+    expect(opened.onBack).toHaveBeenCalledTimes(1);
+    opened.close();
+    expect(layerEntry()).toBe(7);
+
+    const landed = popped();
+    window.history.forward();
+    await act(() => landed);
+    await tasks();
+
+    expect(layerEntry()).toBe(entry);
+  });
+});
 
 describe('races with the browser', () => {
   afterEach(() => jest.useRealTimers());

@@ -2,6 +2,7 @@
 // The add form and its inputs in the browser: where focus starts and ends,
 // the picture's one name, and how an input holds long text.
 import { act } from 'react';
+import { AccessibilityInfo } from 'react-native';
 
 import { TextField } from '../../src/components/text_field';
 import { TextController } from '../../src/lib/text_controller';
@@ -39,6 +40,16 @@ describe('the add form on the web', () => {
     expect(() => input('Nama')).toThrow('0 inputs');
     expect(document.body.textContent).toContain('Employee Details has been uploaded successfully');
     expect(focused()).toBe('Add employee');
+  });
+
+  test("the confirmation is announced by its alert alone: TalkBack's announcement is not asked for", async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    await openForm();
+    await click(control('Add Data'));
+    await fakeDatabase.adds[0]!.resolve();
+
+    expect(document.querySelector('[role="alert"]')?.textContent).toBe('Employee Details has been uploaded successfully');
+    expect(announce).not.toHaveBeenCalled();
   });
 
   test('names its picture once, for screen readers', async () => {
@@ -122,6 +133,21 @@ describe('an input measured by its content (browsers without field-sizing)', () 
     expect(heightFor(lines(3)) - heightFor(lines(2))).toBe(LINE);
     expect(heightFor(lines(4)) - heightFor(lines(2))).toBe(2 * LINE);
     expect(heightFor(lines(2))).toBeGreaterThan(one);
+  });
+
+  test('holds its text and its border: no scrolling below the tallest height, focused or not', () => {
+    const { element } = field('');
+    type(element, lines(3));
+    // 3 lines of 24 and 30.4 of padding, rounded up, and a border of 1 above and below.
+    expect(parseFloat(element.style.height)).toBe(103 + 2);
+
+    act(() => element.focus());
+    type(element, lines(4));
+    // The focused outline is 2 thick.
+    expect(parseFloat(element.style.height)).toBe(127 + 4);
+    act(() => element.blur());
+    type(element, lines(3));
+    expect(parseFloat(element.style.height)).toBe(103 + 2);
   });
 
   test('stops growing at the height long text gets, and scrolls', () => {

@@ -40,10 +40,19 @@ async function userBack() {
   window.history.back();
   await landed;
 }
+async function userForward() {
+  const landed = popped();
+  window.history.forward();
+  await landed;
+}
 const settled = () => new Promise((resolve) => setTimeout(resolve, 20));
 
-// Each case starts on a page of its own, a fresh entry with no state.
-beforeEach(() => window.history.pushState(null, '', `/employee?case=${Math.random()}`));
+// Each case starts on a page of its own, a fresh entry with no state, after an entry of another site.
+const BEFORE = { page: 'before' };
+beforeEach(() => {
+  window.history.pushState(BEFORE, '', '/before');
+  window.history.pushState(null, '', `/employee?case=${Math.random()}`);
+});
 
 describe('the form opened at its own address', () => {
   test('gets the list entry beneath it, once: Back shows the list', async () => {
@@ -75,6 +84,19 @@ describe('the form opened at its own address', () => {
     expect(window.history.state).toEqual({ velmoBeneath: true });
   });
 
+  test('it steps back once: a form opened again from the list steps back nowhere, even if that step never landed', async () => {
+    const page = loadPage();
+    page.giveFormAHistoryBeneath('/home');
+    const back = jest.spyOn(window.history, 'back').mockImplementation(() => {});
+
+    page.openForm()();
+    expect(back).toHaveBeenCalledTimes(1);
+    page.openForm()();
+    await settled();
+
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+
   test('closed by Back, it does not step back a second time', async () => {
     const page = loadPage();
     page.giveFormAHistoryBeneath('/home');
@@ -86,6 +108,16 @@ describe('the form opened at its own address', () => {
 
     expect(window.location.pathname).toBe('/home');
     expect(window.history.state).toEqual({ velmoBeneath: true });
+  });
+
+  test('a form given nothing beneath (opened from the list) steps back nowhere when it closes', async () => {
+    const page = loadPage();
+    const [start, formUrl] = [window.history.length, window.location.href];
+    const close = page.openForm();
+    close();
+    await settled();
+
+    expect([window.history.length, window.location.href, window.history.state]).toEqual([start, formUrl, null]);
   });
 
   test('each page load is its own: a second mounting on a fresh entry gives the list beneath again', async () => {
@@ -126,17 +158,34 @@ describe('the form opened at its own address', () => {
 });
 
 describe('a page reloaded while a layer was open', () => {
-  test("the Back that leaves the layer's stale entry goes on one step, as Back does on that screen", async () => {
-    window.history.pushState({ page: 'before' }, '', '/before');
+  const STALE = { screen: 'home', velmoLayer: 7 };
+  /** The page loads on a layer's entry, above its screen's, above an entry of another site; Back leaves the layer's. */
+  async function reloadedAndBack() {
+    window.history.pushState(BEFORE, '', '/before');
     window.history.pushState({ screen: 'home' }, '', '/home');
-    window.history.pushState({ screen: 'home', velmoLayer: 7 }, '', '/home');
+    window.history.pushState(STALE, '', '/home');
     loadPage();
+    await userBack();
+    await settled();
+  }
 
+  test("the Back that leaves the layer's stale entry goes on one step, as Back does on that screen", async () => {
+    await reloadedAndBack();
+
+    expect(window.history.state).toEqual(BEFORE);
+    expect(window.location.pathname).toBe('/before');
+  });
+
+  test('coming Forward onto the stale entry again, the next Back still goes on one step', async () => {
+    await reloadedAndBack();
+
+    await userForward();
+    await userForward();
+    expect(window.history.state).toEqual(STALE);
     await userBack();
     await settled();
 
-    expect(window.history.state).toEqual({ page: 'before' });
-    expect(window.location.pathname).toBe('/before');
+    expect(window.history.state).toEqual(BEFORE);
   });
 });
 
@@ -157,4 +206,13 @@ test('loading the module listens to nothing; a mounting listens while mounted an
   expect(listening.size).toBeGreaterThan(0);
   page.unmount();
   expect(listening.size).toBe(0);
+});
+
+test('the form outside the navigator is a fault, named as such', () => {
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  const Form = () => {
+    useHistoryBeneathTakenBack();
+    return null;
+  };
+  expect(() => draw(createElement(Form))).toThrow('The browser history is used outside the navigator.');
 });

@@ -109,6 +109,53 @@ describe('focus after a deleted card leaves', () => {
     expect(focused()).toBe('Add employee');
   });
 
+  test('focus that left only with the window (the user switched to another) still follows the card that leaves', async () => {
+    const { stream } = await homeWith(ann, bo);
+    const bin = control('Delete Ann');
+    act(() => bin.focus());
+    // The browser reports a blur to nothing; the bin stays the page's active element.
+    act(() => void bin.dispatchEvent(new FocusEvent('focusout', { bubbles: true, relatedTarget: null })));
+    await tasks();
+    expect(focused()).toBe('Delete Ann');
+
+    stream.deliver(bo);
+    await tasks();
+
+    expect(focused()).toBe('Delete Bo');
+  });
+
+  test('focus the user put away from a bin that stays is not brought back when its card later leaves', async () => {
+    const { stream } = await homeWith(ann, bo);
+    const bin = control('Delete Ann');
+    act(() => bin.focus());
+    act(() => bin.blur());
+    await tasks();
+
+    stream.deliver(bo);
+    await tasks();
+
+    expect(focused()).toBe('body');
+  });
+
+  test('the list follows the page\'s focus only while it is drawn', async () => {
+    const listening = new Set<EventListenerOrEventListenerObject>();
+    const focusEvent = (type: string) => type === 'focusin' || type === 'focusout';
+    jest.spyOn(document, 'addEventListener').mockImplementation(function (this: Document, type, listener, options) {
+      if (focusEvent(type) && listener) listening.add(listener);
+      return EventTarget.prototype.addEventListener.call(this, type, listener, options);
+    });
+    jest.spyOn(document, 'removeEventListener').mockImplementation(function (this: Document, type, listener, options) {
+      if (focusEvent(type) && listener) listening.delete(listener);
+      return EventTarget.prototype.removeEventListener.call(this, type, listener, options);
+    });
+    const { unmount } = await homeWith(ann);
+    expect(listening.size).toBeGreaterThan(0);
+
+    unmount();
+
+    expect(listening.size).toBe(0);
+  });
+
   test('a bin clicked without focus (a pointer on a page where nothing had it) leaves focus alone', async () => {
     const { stream } = await homeWith(ann, bo);
     await click(control('Delete Ann'));

@@ -30,3 +30,20 @@ test.each([
   await openAt(`${path}${search}${hash}`);
   expect(shown(control)).toBe(true);
 });
+
+test.each([
+  ['//employee//new', '/employee/new'],
+  ['/%2e//home', '/home'],
+])('%s is tidied to %s, segment by segment, whatever screen it names', (typed, path) => {
+  window.history.replaceState(null, '', `${window.location.origin}${typed}`);
+  tidyAddress();
+  expect(window.location.pathname).toBe(path);
+});
+
+test('an address already tidy is left alone: the history is not written', () => {
+  window.history.replaceState({ kept: true }, '', `${window.location.origin}/home?x=1#top`);
+  const replace = jest.spyOn(window.history, 'replaceState');
+  tidyAddress();
+  expect(replace).not.toHaveBeenCalled();
+  expect(window.history.state).toEqual({ kept: true });
+});

@@ -84,3 +84,18 @@ test("the splash shown again through the browser's history, after the first one 
   await act(() => jest.advanceTimersByTimeAsync(200));
   expect(onHome()).toBe(true);
 });
+
+test('an address with doubled slashes is tidied before the app reads it', async () => {
+  window.history.replaceState(null, '', `${window.location.origin}//home`);
+  document.body.innerHTML = '<div id="root"></div>';
+  Object.defineProperty(document, 'fonts', { configurable: true, value: { load: () => Promise.resolve() } });
+
+  let started!: Promise<void>;
+  act(() => void (started = main(startupRoot())));
+  act(() => finishInitialization());
+  await act(() => started);
+  await settled();
+
+  expect(window.location.pathname).toBe('/home');
+  expect(window.location.origin).toBe('http://localhost');
+});

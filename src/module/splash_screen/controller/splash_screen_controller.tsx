@@ -65,6 +65,7 @@ export function SplashScreenController({ nextScreen }: SplashScreenViewProps) {
   const switchTo = useContext(SplashSwitchContext);
   const ended = useSyncExternalStore(delay.subscribe, delay.ended, delay.ended);
 
+  // Stryker disable ArrayDeclaration: the delay is the splash's state for its life, so its dependencies never change
   useEffect(() => {
     // Started once, when the splash is first on screen; redraws start no
     // further delay. An own delay ends with this splash: unmounting before it
@@ -72,6 +73,7 @@ export function SplashScreenController({ nextScreen }: SplashScreenViewProps) {
     delay.start();
     return own ? () => delay.abandon() : undefined;
   }, [delay, own]);
+  // Stryker restore ArrayDeclaration
 
   useEffect(() => {
     if (!ended || !switchTo) return;
