@@ -10,8 +10,11 @@ import { draw } from './render';
 
 const ann = employee({ Name: 'Ann' });
 
+// The same for every drawing of a test's cell, unless a test hands in another.
+const shared = { snapshot: ann, places: new Places(), now: () => 0, onEdit: jest.fn(), onDelete: jest.fn() };
+
 function cell(props: Partial<CellProps> = {}) {
-  const base: CellProps = { snapshot: ann, places: new Places(), now: () => 0, onEdit: jest.fn(), onDelete: jest.fn(), ...props };
+  const base: CellProps = { ...shared, ...props };
   return <TapTimesProvider>{<EmployeeCell {...base} />}</TapTimesProvider>;
 }
 
