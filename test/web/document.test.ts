@@ -1,7 +1,18 @@
 /** @jest-environment <rootDir>/test/web/environment.cjs */
 // The page's own rules: which elements each one draws, and where the page opens.
 import { opensAtSplash } from '../../src/startup/first_frame.web';
-import { forcedColorEdge, outlinedInput, prepareWebDocument } from '../../src/theme/web_document';
+
+// Loaded afresh in each test: the rules and marks are made when the module
+// loads, and a mutation run switches its mutant on only once a test has started.
+let forcedColorEdge: object;
+let outlinedInput: object;
+let prepareWebDocument: () => void;
+beforeEach(() =>
+  jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- each test's own copy
+    ({ forcedColorEdge, outlinedInput, prepareWebDocument } = require('../../src/theme/web_document') as typeof import('../../src/theme/web_document'));
+  }),
+);
 
 /** The rules prepareWebDocument added, flattened out of their media blocks with the media they need. */
 function addedRules() {

@@ -1,21 +1,49 @@
 /** @jest-environment <rootDir>/test/web/environment.cjs */
 // What the controls, the dialog and the cards look like in the browser, as
 // the page's own style rules draw them (jsdom resolves react-native-web's rules).
-import { Text } from 'react-native';
+import type { ReactElement } from 'react';
 
-import { Button } from '../../src/components/button';
-import { Dialog } from '../../src/components/dialog';
-import { Icon } from '../../src/components/icon';
-import { IconButton } from '../../src/components/icon_button';
-import { RoundButton } from '../../src/components/round_button';
-import { TapTimesProvider } from '../../src/components/tappable';
-import { Places } from '../../src/lib/settle';
-import { SplashScreenView } from '../../src/module/splash_screen/view/splash_screen_view';
-import { CardBoundary } from '../../src/pages/card_boundary';
-import { EmployeeCard } from '../../src/pages/employee_card';
-import { FormPicture } from '../../src/pages/form_picture.web';
 import { employee } from '../screens/fake_database';
-import { draw } from './render';
+import './render';
+
+// Loaded afresh in each test, with a renderer of their own: a component's
+// styles are made when its module loads, and a mutation run switches its
+// mutant on only once a test has started.
+/* eslint-disable @typescript-eslint/no-require-imports -- each test's own copy */
+const load = () => ({
+  ...(require('react') as typeof import('react')),
+  ...(require('react-dom/client') as typeof import('react-dom/client')),
+  // The web preset rewrites imports of react-native, not a require.
+  Text: (require('react-native-web') as typeof import('react-native')).Text,
+  ...(require('../../src/components/button') as typeof import('../../src/components/button')),
+  ...(require('../../src/components/dialog') as typeof import('../../src/components/dialog')),
+  ...(require('../../src/components/icon') as typeof import('../../src/components/icon')),
+  ...(require('../../src/components/icon_button') as typeof import('../../src/components/icon_button')),
+  ...(require('../../src/components/round_button') as typeof import('../../src/components/round_button')),
+  ...(require('../../src/components/tappable') as typeof import('../../src/components/tappable')),
+  ...(require('../../src/lib/settle') as typeof import('../../src/lib/settle')),
+  ...(require('../../src/module/splash_screen/view/splash_screen_view') as typeof import('../../src/module/splash_screen/view/splash_screen_view')),
+  ...(require('../../src/pages/card_boundary') as typeof import('../../src/pages/card_boundary')),
+  ...(require('../../src/pages/employee_card') as typeof import('../../src/pages/employee_card')),
+  ...(require('../../src/pages/form_picture.web') as typeof import('../../src/pages/form_picture.web')),
+});
+/* eslint-enable @typescript-eslint/no-require-imports */
+let m: ReturnType<typeof load>;
+beforeEach(() => jest.isolateModules(() => void (m = load())));
+
+const drawn: (() => void)[] = [];
+afterEach(() => drawn.splice(0).forEach((unmount) => unmount()));
+
+function draw(element: ReactElement) {
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  const root = m.createRoot(host);
+  m.act(() => root.render(element));
+  drawn.push(() => {
+    m.act(() => root.unmount());
+    host.remove();
+  });
+}
 
 /**
  * The element's style as the page's rules and its own style attribute declare
@@ -67,11 +95,11 @@ const WHITE = [255, 255, 255, 1];
 /** Whether the element is centred on both axes in its flex box. */
 const centres = (element: Element) => [style(element).alignItems, style(element).justifyContent];
 
-const tappable = (element: JSX.Element) => draw(<TapTimesProvider>{element}</TapTimesProvider>);
+const tappable = (element: ReactElement) => draw(<m.TapTimesProvider>{element}</m.TapTimesProvider>);
 
 describe("the form's filled button", () => {
   test('fills the width, shows its label centred in white medium type over its colour, and clips its ripple to its corners', () => {
-    tappable(<Button label="Add Data" color="#1A2E35" onPress={() => {}} />);
+    tappable(<m.Button label="Add Data" color="#1A2E35" onPress={() => {}} />);
     const button = one('[role="button"]');
     const label = button.firstElementChild!;
 
@@ -88,7 +116,7 @@ describe("the form's filled button", () => {
 
 describe('the round button', () => {
   test('floats over the page in its corner, round, with its icon centred and a shadow', () => {
-    tappable(<RoundButton icon="add" label="Add" onPress={() => {}} />);
+    tappable(<m.RoundButton icon="add" label="Add" onPress={() => {}} />);
     const button = one('[aria-label="Add"]');
 
     expect(style(button).position).toBe('absolute');
@@ -101,7 +129,7 @@ describe('the round button', () => {
 
 describe('an icon button', () => {
   test('is a 44 px touch area that takes only its 24 px glyph’s room in the line', () => {
-    tappable(<IconButton name="edit" label="Edit Ann" onPress={() => {}} />);
+    tappable(<m.IconButton name="edit" label="Edit Ann" onPress={() => {}} />);
     const button = one('[aria-label="Edit Ann"]');
     const glyph = button.firstElementChild!;
 
@@ -117,11 +145,11 @@ describe('an icon button', () => {
 describe('an icon', () => {
   test('draws its glyph upright and unbolded in the icon face, and a tap or drag never selects it', () => {
     draw(
-      <Text style={{ fontWeight: 'bold', fontStyle: 'italic' }}>
-        <Icon name="delete" size={24} color="#FF0000" />
-      </Text>,
+      <m.Text style={{ fontWeight: 'bold', fontStyle: 'italic' }}>
+        <m.Icon name="delete" size={24} color="#FF0000" />
+      </m.Text>,
     );
-    const glyph = one('[dir="auto"] > span');
+    const glyph = Array.from(document.querySelectorAll('[dir="auto"] *, [dir="auto"]')).filter((node) => node.textContent === '\ue872').at(-1)!;
 
     expect(glyph.textContent).toBe('\ue872');
     expect(style(glyph).fontFamily).toBe('VelmoIcons');
@@ -132,11 +160,11 @@ describe('an icon', () => {
 });
 
 describe('the dialog', () => {
-  function openDialog(action?: JSX.Element) {
+  function openDialog(action?: ReactElement) {
     tappable(
-      <Dialog visible label="Edit Details" onDismiss={() => {}} onClosed={() => {}} action={action}>
-        <Text>Inside</Text>
-      </Dialog>,
+      <m.Dialog visible label="Edit Details" onDismiss={() => {}} onClosed={() => {}} action={action}>
+        <m.Text>Inside</m.Text>
+      </m.Dialog>,
     );
     const backdrop = one('[data-testid="dialog-backdrop"]');
     const layer = backdrop.parentElement!;
@@ -160,12 +188,12 @@ describe('the dialog', () => {
     expect(style(surface).maxHeight).toBe('90%');
     expect(style(surface).overflowX).toBe('hidden');
     expect(surface.dataset.forcedEdge).toBe('true');
-    tappable(<RoundButton icon="add" label="Add" onPress={() => {}} />);
+    tappable(<m.RoundButton icon="add" label="Add" onPress={() => {}} />);
     expect(shadowBlur(surface)).toBeGreaterThan(shadowBlur(one('[aria-label="Add"]')));
   });
 
   test('starts its content at the left; an action below it takes the content’s bottom padding for itself', () => {
-    const { surface } = openDialog(<Text>Update</Text>);
+    const { surface } = openDialog(<m.Text>Update</m.Text>);
     const column = surface.querySelector('[dir="auto"]')!.parentElement!;
     const action = Array.from(surface.children).at(-1)!;
 
@@ -179,7 +207,7 @@ describe('the dialog', () => {
 
 describe('a card', () => {
   const card = (name: string) =>
-    tappable(<EmployeeCard snapshot={employee({ Name: name })} places={new Places()} onEdit={() => {}} onDelete={() => {}} />);
+    tappable(<m.EmployeeCard snapshot={employee({ Name: name })} places={new m.Places()} onEdit={() => {}} onDelete={() => {}} />);
 
   test('is a raised white surface; its name line wraps beside the icons, which stay side by side at the right end', () => {
     card('Ann');
@@ -208,9 +236,9 @@ describe('a card', () => {
     };
     jest.spyOn(console, 'error').mockImplementation(() => {});
     draw(
-      <CardBoundary snapshot={employee({})}>
+      <m.CardBoundary snapshot={employee({})}>
         <Broken />
-      </CardBoundary>,
+      </m.CardBoundary>,
     );
     const placeholder = one('[role="listitem"]');
     expect(placeholder.textContent).toBe('This record can’t be shown.');
@@ -225,14 +253,14 @@ describe('a card', () => {
 
 describe('the splash and the form picture', () => {
   test('the splash centres its wordmark on the page colour', () => {
-    draw(<SplashScreenView nextScreen="Home" />);
+    draw(<m.SplashScreenView nextScreen="Home" />);
     const page = one('[data-testid="splash"]');
     expect(centres(page)).toEqual(['center', 'center']);
     expect(style(page).flexGrow).toBe('1');
   });
 
   test('the picture keeps its shape and never grows wider than the column; the image fills it', () => {
-    draw(<FormPicture />);
+    draw(<m.FormPicture />);
     const picture = one('[role="img"]');
     expect(style(picture).maxWidth).toBe('100%');
     expect(parseFloat(style(picture).aspectRatio)).toBeGreaterThan(1);
