@@ -9,6 +9,7 @@ type State = { failed: boolean; seen: RecordSnapshot };
 
 /** Draws a placeholder in place of a card that cannot be drawn; React reports the failure. */
 export class CardBoundary extends Component<Props, State> {
+  // Stryker disable next-line ObjectLiteral: getDerivedStateFromProps fills an empty state before the first render
   state: State = { failed: false, seen: this.props.snapshot };
 
   static getDerivedStateFromError(): Partial<State> {

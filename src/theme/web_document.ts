@@ -35,7 +35,10 @@ export function prepareWebDocument(): void {
   document.head.appendChild(style);
   // Rules inserted through the sheet, not written as its text: the page's content
   // security policy then needs only the empty sheet's hash, whatever the rules.
+  // Stryker disable next-line OptionalChaining: a style element in the document always has its sheet
   style.sheet?.insertRule(FOCUS_RING);
+  // Stryker disable next-line OptionalChaining: a style element in the document always has its sheet
   style.sheet?.insertRule(FORCED_EDGE, 1);
+  // Stryker disable next-line OptionalChaining: a style element in the document always has its sheet
   style.sheet?.insertRule(FOCUSED_OUTLINE, 2);
 }
