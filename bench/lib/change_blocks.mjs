@@ -1,13 +1,12 @@
 // A change's time from the database's write until the new text is painted,
 // the app against a floor in alternating blocks.
 import { nodeNow } from './browser.mjs';
-import { alternate, CARD_TEXT, closeApp, closeFloor, closeMinimal, openApp, openFloor, openLivelist, randomId } from './copies.mjs';
+import { CARD_TEXT, closeApp, closeFloor, closeMinimal, openApp, openFloor, openLivelist, randomId, rotate } from './copies.mjs';
 import { bootstrap, median } from './report.mjs';
 import { seedRecords } from './rest.mjs';
 import { log, resilient } from './session.mjs';
 
 /** @typedef {import('./session.mjs').Bench} Bench */
-/** @typedef {import('./copies.mjs').Side} Side */
 
 /**
  * Blocks of writes, app and floor taking turns, until the ratio's 90% interval is
@@ -22,14 +21,18 @@ import { log, resilient } from './session.mjs';
  * }} ChangePlan
  */
 
-/** @typedef {{ app: number[], floor: number[], blocks: number, interval: [number, number] | null }} Changes */
+/**
+ * against: the same writes timed on each earlier build (`--against`), bare-client floor only.
+ * @typedef {{ app: number[], floor: number[], against: number[][], blocks: number, interval: [number, number] | null }} Changes
+ */
 
 /**
  * Only one listener at a time: the emulator serves listeners one after another, so
  * a second one would make whichever is served later look slower. App and floor take
  * turns in blocks, each page opened (first delivery, then still for a moment) and
  * closed cleanly again. Blocks are added until the ratio's interval is narrow enough.
- * The floor is the bare client, or ('livelist') the plain FlatList page.
+ * The floor is the bare client, or ('livelist') the plain FlatList page. Against the bare
+ * client, earlier builds of the app take their turns in the same blocks.
  * @param {Bench} bench
  * @param {ChangePlan} plan
  * @param {number} n
@@ -37,8 +40,9 @@ import { log, resilient } from './session.mjs';
  * @returns {Promise<Changes>}
  */
 export async function changes(bench, { warmup, perBlock, minBlocks, maxBlocks, budgetMs, halfWidth }, n, floorPage = 'floor') {
+  const earlier = floorPage === 'floor' ? bench.against : [];
   /** @type {Changes} */
-  const result = { app: [], floor: [], blocks: 0, interval: null };
+  const result = { app: [], floor: [], against: earlier.map(() => []), blocks: 0, interval: null };
   const first = /** @type {string} */ (seedRecords(1)[0]?.Id);
   const writes = perBlock[n] ?? 3;
   let serial = 0;
@@ -63,10 +67,11 @@ export async function changes(bench, { warmup, perBlock, minBlocks, maxBlocks, b
     }
     return times;
   };
-  /** @param {Side} side */
+  /** @param {string} side  'app', 'floor' or 'againstK' */
   const block = async (side) => {
-    if (side === 'app') {
-      const app = await openApp(bench, '/home');
+    if (side === 'app' || side.startsWith('against')) {
+      const url = side === 'app' ? bench.appUrl : earlier[Number(side.slice(7))]?.url;
+      const app = await openApp(bench, '/home', {}, url);
       const times = await timeWrites(app, app.expect, app.seen);
       await closeApp(bench, app);
       return times;
@@ -84,8 +89,11 @@ export async function changes(bench, { warmup, perBlock, minBlocks, maxBlocks, b
   };
   const started = Date.now();
   for (let b = 0; b < maxBlocks; b++) {
-    for (const side of alternate(b)) {
-      result[side].push(...(await resilient(bench, `change ${side === 'app' ? side : floorPage} at ${n}`, () => block(side))));
+    for (const side of rotate(b, ['app', 'floor', ...earlier.map((_, k) => `against${k}`)])) {
+      const what = side === 'floor' ? floorPage : side;
+      const times = await resilient(bench, `change ${what} at ${n}`, () => block(side));
+      if (side === 'app' || side === 'floor') result[side].push(...times);
+      else result.against[Number(side.slice(7))]?.push(...times);
     }
     result.blocks = b + 1;
     const interval = bootstrap([result.app, result.floor], ([a = [], f = []]) => median(a) / median(f));

@@ -191,7 +191,7 @@ export const alternate = (i) => (i % 2 === 0 ? ['app', 'floor'] : ['floor', 'app
 
 /**
  * Each side first, second and last in turn.
- * @template {string} S
+ * @template S
  * @param {number} i
  * @param {S[]} sides
  * @returns {S[]}

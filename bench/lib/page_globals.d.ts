@@ -10,5 +10,7 @@ declare global {
     __stopQuery: () => void;
     /** The long-text phase's pointerdown. */
     __downAt: number | null;
+    /** The text the bare dialog's name input opens with (long-text phase). */
+    __floorName?: string;
   }
 }

@@ -1,15 +1,16 @@
 // dialog-open: the edit dialog opened on a record with a short name, against a bare Modal
 // with three inputs. dialog-open-long-text-N: the edit dialog opened on a record whose
-// Name holds N characters, against the same text put into a bare text area.
+// Name holds N characters, against the bare Modal opened with the same text in its name
+// text area; for reference also against that text put into a bare text area alone.
 // Earlier builds (--against) are opened the same way, in turn with the app.
 import { employee } from '../../scripts/lib/employees.mjs';
 import { WAIT_MS } from '../lib/browser.mjs';
-import { closeApp, open, openApp, rotate, SETTLED_MS, tapAfterPause } from '../lib/copies.mjs';
+import { closeApp, open, openApp, required, rotate, SETTLED_MS, tapAfterPause } from '../lib/copies.mjs';
 import { sampled } from '../lib/report.mjs';
 
 /** @typedef {import('../lib/session.mjs').Bench} Bench */
 /** @typedef {{ sizes: number[], warmup: number, runs: number }} Plan */
-/** @typedef {Record<import('../lib/copies.mjs').Side, number[]> & { against: number[][] }} Taken */
+/** @typedef {Record<import('../lib/copies.mjs').Side, number[]> & { against: number[][], textarea?: number[] }} Taken */
 /** @typedef {{ short?: Taken, long: Record<number, Taken> }} Samples */
 
 /** @type {{ full: Plan, quick: Plan }} */
@@ -61,20 +62,30 @@ export async function measure(bench, { sizes, warmup, runs }) {
     const app = await openApp(bench, '/home');
     const earlier = [];
     for (const { url } of bench.against) earlier.push(await openApp(bench, '/home', {}, url));
-    const floor = await open(bench, `${bench.bareUrl}/`, {});
-    /** @type {Taken} */
-    const taken = { app: [], floor: [], against: earlier.map(() => []) };
+    const floor = await open(bench, `${required(bench.dialogUrl, 'dialog')}/`, {});
+    await floor.page.evaluate((text) => (window.__floorName = text), name);
+    const bare = await open(bench, `${bench.bareUrl}/`, {});
+    /** @type {Taken & { textarea: number[] }} */
+    const taken = { app: [], floor: [], against: earlier.map(() => []), textarea: [] };
     try {
       for (let i = 0; i < warmup + runs; i++) {
-        for (const side of sides(i, earlier.length)) {
-          const ms = side === 'floor' ? await plainTextArea(floor.page, name) : await openLongDialog(pageOf(side, app, earlier), size);
-          if (i >= warmup) record(taken, side, ms);
+        for (const side of [...sides(i, earlier.length), 'textarea']) {
+          const ms =
+            side === 'textarea'
+              ? await plainTextArea(bare.page, name)
+              : side === 'floor'
+                ? await openLongDialog(floor.page, size, '[aria-label="Open"]')
+                : await openLongDialog(pageOf(side, app, earlier), size, '[aria-label^="Edit "]');
+          if (i < warmup) continue;
+          if (side === 'textarea') taken.textarea.push(ms);
+          else record(taken, side, ms);
         }
       }
     } finally {
       await closeApp(bench, app);
       for (const copy of earlier) await closeApp(bench, copy);
       await floor.close();
+      await bare.close();
     }
     result.long[size] = taken;
   }
@@ -136,11 +147,12 @@ async function openDialog(page, opener) {
 }
 
 /**
- * From the touch on the pencil until the frame after the dialog's name input held all of the text.
+ * From the touch on `opener` until the frame after the dialog's name input held all of the text.
  * @param {import('playwright-core').Page} page
  * @param {number} size
+ * @param {string} opener
  */
-async function openLongDialog(page, size) {
+async function openLongDialog(page, size, opener) {
   await page.evaluate(() => {
     window.__downAt = null;
     addEventListener('pointerdown', (event) => (window.__downAt = event.timeStamp), { capture: true, once: true });
@@ -160,7 +172,7 @@ async function openLongDialog(page, size) {
     size,
   );
   await page.waitForTimeout(SETTLED_MS);
-  await tapAfterPause(page, page.locator('[aria-label^="Edit "]').first());
+  await tapAfterPause(page, page.locator(opener).first());
   const ms = await opened;
   await page.keyboard.press('Escape');
   await page.locator('[role="dialog"]').waitFor({ state: 'detached', timeout: WAIT_MS });
@@ -168,7 +180,7 @@ async function openLongDialog(page, size) {
 }
 
 /**
- * The floor: the same text put into a bare text area of the dialog's input size.
+ * For reference: the same text put into a bare text area of the dialog's input size.
  * @param {import('playwright-core').Page} page
  * @param {string} text
  */
@@ -191,5 +203,8 @@ function plainTextArea(page, text) {
 /** @param {Samples} samples */
 export const rows = ({ short, long }) => [
   ...(short ? [sampled('dialog-open', 'ms', short.app, short.floor, 1.2)] : []),
-  ...Object.entries(long).map(([size, { app, floor }]) => sampled(`dialog-open-long-text-${Number(size) / 1000}k`, 'ms', app, floor, 2)),
+  ...Object.entries(long).flatMap(([size, { app, floor, textarea }]) => {
+    const name = `dialog-open-long-text-${Number(size) / 1000}k`;
+    return [sampled(name, 'ms', app, floor, 2), ...(textarea ? [sampled(`${name}-textarea`, 'ms', app, textarea, null)] : [])];
+  }),
 ];

@@ -9,6 +9,7 @@ import {
   openApp,
   openFloor,
   randomId,
+  rotate,
   SETTLED_MS,
   tapAfterPause,
 } from '../lib/copies.mjs';
@@ -20,7 +21,9 @@ import { seedRecords } from '../lib/rest.mjs';
 /** @typedef {import('../lib/copies.mjs').Floor} Floor */
 /** @typedef {import('../lib/copies.mjs').Side} Side */
 /** @typedef {{ records: number, blocks: number, warmup: number, runs: number }} Plan */
-/** @typedef {Record<'add' | 'edit', Record<Side, number[]>>} Samples */
+/** @typedef {Record<'add' | 'edit', Record<Side, number[]>>} Taken */
+/** against: the same, with each earlier build (`--against`) in the app's place, in blocks of its own. */
+/** @typedef {Taken & { against?: Taken[] }} Samples */
 
 /** @type {{ full: Plan, quick: Plan }} */
 export const PLANS = {
@@ -31,7 +34,8 @@ export const PLANS = {
 /**
  * The emulator serves a change's listeners in the order they started listening: the
  * four copies open in one order in half of the blocks and in the reverse order in the
- * other half, so that neither side is always served first.
+ * other half, so that neither side is always served first. Earlier builds take the
+ * app's place in blocks of their own, in turn with the app's.
  * @param {Bench} bench
  * @param {Plan} plan
  * @returns {Promise<Samples>}
@@ -46,9 +50,10 @@ export async function measure(bench, { records, blocks, warmup, runs }) {
   let floorA;
   /** @type {Floor | undefined} */
   let floorB;
-  const openers = [
-    async () => (appA = await openApp(bench, '/home')),
-    async () => (appB = await openApp(bench, '/home')),
+  /** @param {string} url */
+  const openers = (url) => [
+    async () => (appA = await openApp(bench, '/home', {}, url)),
+    async () => (appB = await openApp(bench, '/home', {}, url)),
     async () => (floorA = await openFloor(bench)),
     async () => (floorB = await openFloor(bench, { render: true })),
   ];
@@ -57,8 +62,12 @@ export async function measure(bench, { records, blocks, warmup, runs }) {
     if (!appA || !appB || !floorA || !floorB) throw new Error('The block has not opened its copies.');
     return { appA, appB, floorA, floorB };
   };
+  /** @returns {Taken} */
+  const taken = () => ({ add: { app: [], floor: [] }, edit: { app: [], floor: [] } });
   /** @type {Samples} */
-  const result = { add: { app: [], floor: [] }, edit: { app: [], floor: [] } };
+  const result = taken();
+  const builds = [{ url: bench.appUrl, into: result }, ...bench.against.map(({ url }) => ({ url, into: taken() }))];
+  if (bench.against.length) result.against = builds.slice(1).map(({ into }) => into);
   let serial = 0;
   const token = () => `t${++serial}`;
 
@@ -157,18 +166,21 @@ export async function measure(bench, { records, blocks, warmup, runs }) {
 
   let i = 0;
   for (let b = 0; b < blocks; b++) {
-    for (const openCopy of b % 2 === 0 ? openers : [...openers].reverse()) await openCopy();
-    const { appA, appB, floorA, floorB } = copies();
-    for (let k = 0; k < warmup + runs; k++, i++) {
-      for (const kind of /** @type {const} */ (['add', 'edit'])) {
-        for (const side of alternate(i)) {
-          const ms = await measure[`${side}${kind === 'add' ? 'Add' : 'Edit'}`](i);
-          if (k >= warmup) result[kind][side].push(ms);
+    for (const { url, into } of rotate(b, builds)) {
+      const opening = openers(url);
+      for (const openCopy of b % 2 === 0 ? opening : opening.reverse()) await openCopy();
+      const { appA, appB, floorA, floorB } = copies();
+      for (let k = 0; k < warmup + runs; k++, i++) {
+        for (const kind of /** @type {const} */ (['add', 'edit'])) {
+          for (const side of alternate(i)) {
+            const ms = await measure[`${side}${kind === 'add' ? 'Add' : 'Edit'}`](i);
+            if (k >= warmup) into[kind][side].push(ms);
+          }
         }
       }
+      for (const copy of [appA, appB]) await closeApp(bench, copy);
+      for (const copy of [floorA, floorB]) await closeFloor(copy);
     }
-    for (const copy of [appA, appB]) await closeApp(bench, copy);
-    for (const copy of [floorA, floorB]) await closeFloor(copy);
   }
   return result;
 }
