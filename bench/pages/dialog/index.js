@@ -7,6 +7,9 @@ import { registerRootComponent } from 'expo';
 import { useState } from 'react';
 import { Button, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+// Passed through to the web element; not in React Native's props.
+const FIXED_DIRECTION = { dir: 'ltr' };
+
 function Dialog() {
   const [open, setOpen] = useState(false);
   const [name, setName] = useState(/** @type {string | undefined} */ (undefined));
@@ -27,7 +30,7 @@ function Dialog() {
           {name === undefined ? (
             <TextInput aria-label="Name" defaultValue="Ann" />
           ) : (
-            <TextInput aria-label="Name" multiline dir="ltr" defaultValue={name} style={styles.area} />
+            <TextInput aria-label="Name" multiline {...FIXED_DIRECTION} defaultValue={name} style={styles.area} />
           )}
           <TextInput aria-label="Age" defaultValue="30" />
           <TextInput aria-label="Location" defaultValue="Oslo" />
