@@ -190,7 +190,6 @@ class FirestoreDelivery implements CollectionDelivery {
         if (position >= start && position < start + STRETCH) taken.push(document);
         position++;
       });
-      // Stryker disable next-line ConditionalExpression,EqualityOperator: it decides only what is kept, never what is handed out
       if (this.stretches.size === STRETCHES_KEPT) this.stretches.delete(this.stretches.keys().next().value as number);
       this.stretches.set(start, taken);
       stretch = taken;
