@@ -73,6 +73,9 @@ export const EmployeeList = memo(function EmployeeList({ stream, onEdit, onDelet
         // Cells that come into range are drawn at once, not after a 50 ms batching timer:
         // a record added below the drawn rows shows up as fast as one above them.
         updateCellsBatchingPeriod={LIST_TUNING.updateCellsBatchingPeriod}
+        // The list hears every frame's scroll, not every third (its default is 50 ms): in a
+        // fast fling it then starts on the next cells a frame after the drawn ones run short.
+        scrollEventThrottle={LIST_TUNING.scrollEventThrottle}
       />
     </ListCellsContext.Provider>
   );
