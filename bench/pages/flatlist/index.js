@@ -7,7 +7,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 const params = new URLSearchParams(location.search);
 const COUNT = Number(params.get('records') ?? 5000);
 const tuning = Object.fromEntries(
-  ['windowSize', 'updateCellsBatchingPeriod', 'maxToRenderPerBatch', 'initialNumToRender']
+  ['windowSize', 'updateCellsBatchingPeriod', 'maxToRenderPerBatch', 'initialNumToRender', 'scrollEventThrottle']
     .filter((name) => params.has(name))
     .map((name) => [name, Number(params.get(name))]),
 );
