@@ -133,8 +133,8 @@ async function main() {
     const served = (name) => /** @type {{ url: string }} */ (servers[name]).url;
     /** @type {import('./lib/session.mjs').Against[]} */
     const against = [];
-    for (const [i, dir] of againstWeb.entries()) {
-      const server = await serveStatic(dir, { databaseOrigin: `http://${hostPort}`, policy: true });
+    for (const [i, { dir, hosting }] of againstWeb.entries()) {
+      const server = await serveStatic(dir, { databaseOrigin: `http://${hostPort}`, hosting });
       emulator.allowOrigin(server.url);
       cleanups.push(() => server.close());
       against.push({ ref: /** @type {string} */ (options.against[i]), url: server.url, dir });

@@ -146,10 +146,11 @@ function listDir(dir) {
 /**
  * The app's web export as it stood at a git commit (`--against`), pointed at the
  * emulator: its files are taken out under bench/out (so that the packages
- * installed here resolve), exported, and removed again.
+ * installed here resolve), exported, and removed again; its firebase.json is kept
+ * beside the export, to be served by (its policy names that build's inline script).
  * @param {string} ref
  * @param {{ emulatorHostPort: string, logDir: string }} options
- * @returns {Promise<string>} the export's folder
+ * @returns {Promise<{ dir: string, hosting: string }>} the export's folder, and its firebase.json
  */
 export async function buildAppWebAt(ref, { emulatorHostPort, logDir }) {
   const sha = execFileSync('git', ['rev-parse', '--verify', `${ref}^{commit}`], { cwd: ROOT, encoding: 'utf8' }).trim();
@@ -160,7 +161,7 @@ export async function buildAppWebAt(ref, { emulatorHostPort, logDir }) {
   fs.mkdirSync(source, { recursive: true });
   execFileSync('sh', ['-c', `git archive ${sha} | tar -x -C "${source}"`], { cwd: ROOT });
   try {
-    return await expoExport({
+    const dir = await expoExport({
       projectRoot: source,
       platform: 'web',
       outDir: path.join(CACHE, `against-${sha.slice(0, 12)}-web`),
@@ -168,6 +169,9 @@ export async function buildAppWebAt(ref, { emulatorHostPort, logDir }) {
       cacheRoot,
       emulatorHost: emulatorHostPort,
     });
+    const hosting = path.join(CACHE, `against-${sha.slice(0, 12)}-firebase.json`);
+    fs.copyFileSync(path.join(source, 'firebase.json'), hosting);
+    return { dir, hosting };
   } finally {
     fs.rmSync(source, { recursive: true, force: true });
   }

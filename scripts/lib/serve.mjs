@@ -111,16 +111,17 @@ function hostingConfig(file = path.join(ROOT, 'firebase.json')) {
  * Serves dir on host:port (0: any free port). Resolves to { url, close() }.
  *
  * @param {string} dir
- * @param {{ port?: number, host?: string, databaseOrigin?: string, policy?: boolean }} [options]
+ * @param {{ port?: number, host?: string, databaseOrigin?: string, policy?: boolean, hosting?: string }} [options]
  *   databaseOrigin: added to connect-src; by default the emulator that FIRESTORE_EMULATOR_HOST
  *   names, as the test runner sets it. policy: false leaves the Content-Security-Policy out
- *   (for pages that are not this app, such as the benchmark's floors).
+ *   (for pages that are not this app, such as the benchmark's floors). hosting: the
+ *   firebase.json to serve by (an earlier build's own, whose policy names its own scripts).
  * @returns {Promise<{ url: string, close(): Promise<void> }>}
  */
-export async function serveStatic(dir, { port = 0, host = '127.0.0.1', databaseOrigin, policy = true } = {}) {
+export async function serveStatic(dir, { port = 0, host = '127.0.0.1', databaseOrigin, policy = true, hosting } = {}) {
   const root = fs.realpathSync(dir);
   databaseOrigin ??= process.env.FIRESTORE_EMULATOR_HOST ? `http://${process.env.FIRESTORE_EMULATOR_HOST}` : undefined;
-  const config = hostingConfig();
+  const config = hostingConfig(hosting);
   /** @type {[PathTest, [string, string][]][]} */
   const headerRules = config.headers.map(([test, headers]) => [
     test,

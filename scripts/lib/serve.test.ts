@@ -103,3 +103,22 @@ describe('the static server', () => {
     expect(await response.text()).not.toBe('outside');
   });
 });
+
+test("another firebase.json given: its headers, not the project's", async () => {
+  const other = path.join(dir, '..', `${path.basename(dir)}-firebase.json`);
+  const earlier = { ...hosting, headers: [{ source: '**', headers: [{ key: 'Content-Security-Policy', value: "script-src 'sha256-earlier'" }] }] };
+  fs.writeFileSync(other, JSON.stringify({ hosting: earlier }));
+  const serving = `import { serveStatic } from ${JSON.stringify(SERVE)};
+    const served = await serveStatic(${JSON.stringify(dir)}, { databaseOrigin: 'http://127.0.0.1:28124', hosting: ${JSON.stringify(other)} });
+    console.log(served.url);`;
+  const child = spawn(process.execPath, ['--input-type=module', '-e', serving], { stdio: ['ignore', 'pipe', 'inherit'] });
+  try {
+    const url = await new Promise<string>((resolve) => child.stdout!.once('data', (data: Buffer) => resolve(String(data).trim())));
+    const response = await fetch(`${url}/home`);
+    expect(response.headers.get('content-security-policy')).toBe("script-src 'sha256-earlier'");
+    expect(await response.text()).toContain('<title>app</title>');
+  } finally {
+    child.kill();
+    fs.rmSync(other, { force: true });
+  }
+});
