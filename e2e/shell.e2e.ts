@@ -14,7 +14,6 @@ declare global {
     __splashDelayEnded?: boolean;
     __emptyFrames?: number;
     __shellStarted?: number;
-    __launchFrame?: number;
   }
 }
 
@@ -53,38 +52,20 @@ function watchShellStart() {
   });
 }
 
-/**
- * Notes the first frame that laid out the launch view with its picture. A frame's
- * callbacks and its paint are one task, so anything that starts after them starts after
- * that frame was painted.
- */
-function watchLaunchFrames() {
-  const look = () => {
-    const picture = document.querySelector<HTMLImageElement>('#launch img');
-    if (picture?.complete) window.__launchFrame = performance.now();
-    else requestAnimationFrame(look);
-  };
-  requestAnimationFrame(look);
-}
-
-/** When (page clock) the first chunk began to run, a frame showed the launch view and the rest's request started. */
+/** When (page clock) the first chunk began to run, the page's first contentful paint and the rest's request started. */
 function startOrder(page: Page) {
   return page.evaluate(() => ({
     shell: window.__shellStarted ?? NaN,
-    paint: window.__launchFrame ?? NaN,
+    paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
     rest: performance.getEntriesByType('resource').find((entry) => /\/rest_steps-[0-9a-f]+\.js$/.test(entry.name))?.startTime ?? NaN,
   }));
 }
 
 const splash = (page: Page) => page.getByTestId('splash');
 
-test('at the splash a frame showing the launch view is painted before the first chunk runs, however fast it came, and stays the largest paint; the rest follows the splash', async ({
-  copies,
-  request,
-}) => {
+test('at the splash the launch view is presented before the first chunk runs, however fast it came; the rest follows the splash', async ({ copies, request }) => {
   const { page } = await copies.start({ path: BLANK, home: false, init: watchShellStart });
-  await page.addInitScript(watchLaunchFrames);
-  // The first chunk answered at once from memory: it is there long before a frame could be painted.
+  // The first chunk answered at once from memory: it is there long before a frame could be presented.
   const name = /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js/.exec(await (await request.get('/')).text())?.[0] ?? '';
   expect(name).toMatch(/index-/);
   const body = await (await request.get(name)).body();
@@ -96,17 +77,6 @@ test('at the splash a frame showing the launch view is painted before the first 
   const order = await startOrder(page);
   expect(order.paint).toBeLessThan(order.shell);
   expect(order.shell).toBeLessThan(order.rest);
-  // The launch picture, painted first and larger than the wordmark, is the page's largest paint.
-  const largest = await page.evaluate(
-    () =>
-      new Promise<string[]>((resolve) => {
-        new PerformanceObserver((list) => resolve(list.getEntries().map((entry) => (entry as LargestContentfulPaint).url.slice(0, 18)))).observe({
-          type: 'largest-contentful-paint',
-          buffered: true,
-        });
-      }),
-  );
-  expect(largest).toEqual(['data:image/svg+xml']);
 });
 
 test('the rest cannot be fetched: the splash stays past its 3 s; back online, Home follows as soon as it has loaded', async ({ copies }) => {

@@ -1,6 +1,6 @@
 /** @jest-environment <rootDir>/test/web/environment.cjs */
 // The page's starter (the inline script of public/index.html): when it runs the first chunk,
-// and what it fetches beside it. The frames are played by hand.
+// and what it fetches beside it. The browser's frames and paint reports are played by hand.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -10,19 +10,28 @@ const SHELL = '/_expo/static/js/web/index-0123.js';
 const REST = '/_expo/static/js/web/rest_steps-4567.js';
 
 let frames: FrameRequestCallback[] = [];
-let pictureCame = false;
+let observers: PerformanceObserverCallback[] = [];
 let visibility: DocumentVisibilityState = 'visible';
 
-/** A frame's callbacks; its paint follows them, and the tasks they posted run after that. */
-function frameCallbacks() {
+/** A browser's paint timing, reporting only what a test tells it to. */
+class PaintObserver {
+  static supportedEntryTypes: readonly string[] = ['paint'];
+  constructor(private readonly callback: PerformanceObserverCallback) {}
+  observe() {
+    observers.push(this.callback);
+  }
+}
+
+/** The browser reports a paint, as it does some time after the frame. */
+function report(name: 'first-paint' | 'first-contentful-paint') {
+  const list = { getEntriesByName: (asked: string) => (asked === name ? [{ name }] : []) } as unknown as PerformanceObserverEntryList;
+  for (const callback of observers) callback(list, {} as PerformanceObserver);
+}
+
+function frame() {
   const callbacks = frames;
   frames = [];
   for (const callback of callbacks) callback(performance.now());
-}
-const painted = () => jest.advanceTimersByTime(0);
-function frame() {
-  frameCallbacks();
-  painted();
 }
 
 const started = () => Array.from(document.querySelectorAll('script[src]')).map((script) => script.getAttribute('src'));
@@ -32,61 +41,64 @@ function openPage(address = '/') {
   window.history.replaceState(null, '', address);
   document.head.innerHTML = '';
   document.body.innerHTML = `<div id="root"></div><div id="launch"><img alt="" /></div><script id="start" data-shell="${SHELL}" data-rest="${REST}"></script>`;
-  Object.defineProperty(document.querySelector('#launch img')!, 'complete', { get: () => pictureCame });
   new Function(STARTER)();
 }
 
 beforeEach(() => {
-  jest.useFakeTimers();
   frames = [];
-  pictureCame = false;
+  observers = [];
   visibility = 'visible';
   jest.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
   jest.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
+  Object.defineProperty(window, 'PerformanceObserver', { configurable: true, writable: true, value: PaintObserver });
 });
 
 afterEach(() => {
   jest.restoreAllMocks();
-  jest.useRealTimers();
+  delete (window as { PerformanceObserver?: unknown }).PerformanceObserver;
 });
 
 describe('the starter runs the first chunk', () => {
-  test('only after a frame that showed the launch picture has been painted, and once', () => {
+  test('once the launch view has been presented (its first contentful paint reported), and once only', () => {
     openPage();
-    frame();
-    frame();
+    for (let i = 0; i < 5; i++) frame();
+    // A paint with nothing contentful in it has not shown the launch view.
+    report('first-paint');
     expect(started()).toEqual([]);
 
-    pictureCame = true;
-    frameCallbacks();
-    expect(started()).toEqual([]);
-    painted();
+    report('first-contentful-paint');
     expect(started()).toEqual([SHELL]);
 
-    frame();
+    for (let i = 0; i < 10; i++) frame();
     document.dispatchEvent(new Event('visibilitychange'));
     expect(started()).toEqual([SHELL]);
   });
 
-  test('after ten frames when the picture does not come (images turned off)', () => {
+  test('within ten frames when nothing contentful is painted (images turned off)', () => {
     openPage();
-    for (let i = 0; i < 9; i++) frame();
+    for (let i = 0; i < 8; i++) frame();
     expect(started()).toEqual([]);
     frame();
+    frame();
+    expect(started()).toEqual([SHELL]);
+    report('first-contentful-paint');
     expect(started()).toEqual([SHELL]);
   });
 
   test.each([
     ['at once on a hidden page, which draws no frames', () => (visibility = 'hidden'), () => {}],
+    ['at once in a browser that reports no paints', () => (PaintObserver.supportedEntryTypes = []), () => {}],
     ['as soon as the page is hidden while it waits', () => {}, () => document.dispatchEvent(new Event('visibilitychange'))],
   ])('%s', (_name, before, meanwhile) => {
-    before();
-    openPage();
-    meanwhile();
-    expect(started()).toEqual([SHELL]);
-    pictureCame = true;
-    frame();
-    expect(started()).toEqual([SHELL]);
+    const types = PaintObserver.supportedEntryTypes;
+    try {
+      before();
+      openPage();
+      meanwhile();
+      expect(started()).toEqual([SHELL]);
+    } finally {
+      PaintObserver.supportedEntryTypes = types;
+    }
   });
 });
 
