@@ -9,12 +9,14 @@ import {
   setDoc,
   snapshotEqual,
   updateDoc,
+  waitForPendingWrites,
   type Firestore,
   type Query,
   type QueryDocumentSnapshot,
   type QuerySnapshot,
 } from 'firebase/firestore';
 
+import { reportError } from '../lib/report';
 import { emulatorOf } from './firebase';
 import { untilAccepted } from './pending_writes';
 
@@ -90,9 +92,14 @@ function firestore(): Firestore {
   return client;
 }
 
-/** Sets the client up ahead of the first query, once the app's screens have loaded. */
-export function openDatabase(): void {
-  firestore();
+/**
+ * Sets the client up ahead of the first query, once the app's screens have loaded;
+ * settles when it is. The first query then only has to listen.
+ */
+export function openDatabase(): Promise<void> {
+  // Waiting for writes (there are none yet) sets up what the client otherwise sets up on
+  // the first query, without contacting the service.
+  return waitForPendingWrites(firestore()).catch(reportError);
 }
 
 /**

@@ -156,6 +156,6 @@ export function fakeDatabaseModule(): DatabaseModule {
   return {
     ...jest.requireActual<DatabaseModule>('../../src/service/database'),
     DatabaseMethods: FakeDatabaseMethods as unknown as DatabaseModule['DatabaseMethods'],
-    openDatabase: () => {},
+    openDatabase: async () => {},
   };
 }

@@ -65,7 +65,7 @@ jest.mock('../../src/service/database', () => ({
       return new Promise(() => {});
     }
   },
-  openDatabase: () => {},
+  openDatabase: async () => {},
 }));
 
 const VARIABLES = [

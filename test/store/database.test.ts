@@ -5,6 +5,7 @@ import { LOCAL_SETTINGS } from '../../src/config/settings';
 import {
   DatabaseMethods,
   MissingFieldError,
+  openDatabase,
   readText,
   type CollectionDelivery,
   type EmployeeRecord,
@@ -243,8 +244,12 @@ describe.each(['a/b', 'a/b/c', '', '.', '..'])('the id %p', (id) => {
 });
 
 describe('the live query', () => {
-  test('is made without contacting the service; listening starts it, with what was written meanwhile', async () => {
+  test.each([
+    ['', async () => {}],
+    [', nor does setting the client up ahead (openDatabase)', () => openDatabase()],
+  ])('is made without contacting the service%s; listening starts it, with what was written meanwhile', async (_, ahead) => {
     const requests = watchRequests();
+    await ahead();
     const stream = await new DatabaseMethods().getEmployeeDetails();
     await seed(ana);
     expect(requests.names).toEqual([]);
