@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, VirtualizedList } from 'react-native';
+import { Platform, ScrollView, StyleSheet, VirtualizedList, type ScrollViewProps } from 'react-native';
 
 import { useTapTimes } from '../components/tappable';
 import { reportError } from '../lib/report';
@@ -67,6 +67,7 @@ export const EmployeeList = memo(function EmployeeList({ stream, onEdit, onDelet
         // The cell renderer draws the card from the record: the item element is never drawn.
         renderItem={renderNothing}
         CellRendererComponent={PlacedCell}
+        renderScrollComponent={renderScrollView}
         contentContainerStyle={styles.list}
         // A few screens around the visible part: a delivery redraws only what is near.
         windowSize={LIST_TUNING.windowSize}
@@ -82,9 +83,14 @@ const getItemCount = (delivery: CollectionDelivery) => delivery.size;
 const getItem = (delivery: CollectionDelivery, index: number) => delivery.at(index);
 const keyExtractor = (snapshot: RecordSnapshot) => snapshot.key;
 const renderNothing = () => null;
+// The list has no sticky headers; given even an empty list of them, the web's
+// scroll view copies every cell element at each delivery to look for them.
+const renderScrollView = ({ stickyHeaderIndices: _none, ...props }: ScrollViewProps) => <ScrollView {...props} />;
 
 const styles = StyleSheet.create({
   // Capped like the form's column on a wide screen, centred; 96 px below the
   // last card, whose cell holds 10 of them (see EmployeeCell).
-  list: { padding: 12, paddingBottom: 86, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  // On the web the cells stack as blocks: a flex column lays out every cell
+  // again when one is added or changes height.
+  list: { padding: 12, paddingBottom: 86, width: '100%', maxWidth: 720, alignSelf: 'center', ...Platform.select({ web: { display: 'block' } as object }) },
 });
