@@ -17,9 +17,16 @@ type Props = {
   onDelete: (snapshot: RecordSnapshot) => void;
 };
 
+/**
+ * What the list shows: the latest delivery, and the one the list last laid its
+ * cells out from, which holds the same records in the same order.
+ */
+type Shown = { latest: CollectionDelivery; layout: CollectionDelivery };
+
 /** The list region: always the latest delivery of the stream, or nothing. */
 export const EmployeeList = memo(function EmployeeList({ stream, onEdit, onDelete }: Props) {
-  const [delivery, setDelivery] = useState<CollectionDelivery | null>(null);
+  const [shown, setShown] = useState<Shown | null>(null);
+  const delivery = shown?.latest ?? null;
   const times = useTapTimes();
   // When the latest delivery after the first arrived: a card that appears then may have slid into view.
   const changedAt = useRef(-Infinity);
@@ -35,10 +42,11 @@ export const EmployeeList = memo(function EmployeeList({ stream, onEdit, onDelet
         (next) => {
           if (!first) changedAt.current = times.now();
           first = false;
-          setDelivery(next);
+          // Only fields changed: the list keeps its cells, and each cell reads its record from the latest.
+          setShown((current) => ({ latest: next, layout: current && next.keepsOrder ? current.layout : next }));
         },
         (error) => {
-          setDelivery(null);
+          setShown(null);
           reportError(error);
         },
       );
@@ -46,13 +54,13 @@ export const EmployeeList = memo(function EmployeeList({ stream, onEdit, onDelet
   }, [stream, times]);
 
   const appearedAt = useCallback(() => changedAt.current, []);
-  const cells = useMemo<ListCells>(
-    () => ({ places, now: times.now, appearedAt, onEdit, onDelete }),
-    [places, times, appearedAt, onEdit, onDelete],
+  const cells = useMemo<ListCells | null>(
+    () => (delivery ? { delivery, places, now: times.now, appearedAt, onEdit, onDelete } : null),
+    [delivery, places, times, appearedAt, onEdit, onDelete],
   );
 
   // No stream, waiting for the first delivery, and an error all draw nothing, as does an empty collection.
-  if (!delivery) return null;
+  if (!shown || !cells) return null;
   return (
     <ListCellsContext.Provider value={cells}>
       <VirtualizedList<RecordSnapshot>
@@ -60,7 +68,7 @@ export const EmployeeList = memo(function EmployeeList({ stream, onEdit, onDelet
         role="list"
         accessibilityLabel="Employees"
         focusable
-        data={delivery}
+        data={shown.layout}
         getItemCount={getItemCount}
         getItem={getItem}
         keyExtractor={keyExtractor}
