@@ -12,7 +12,9 @@ function importAsRequire({ template }) {
   };
 }
 
+const reactDefaultImport = require('./scripts/babel/react_default_import');
+
 module.exports = function (api) {
   const inTests = api.env('test');
-  return { presets: ['babel-preset-expo'], plugins: inTests ? [importAsRequire] : [] };
+  return { presets: ['babel-preset-expo'], plugins: inTests ? [reactDefaultImport, importAsRequire] : [reactDefaultImport] };
 };

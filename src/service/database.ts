@@ -154,10 +154,13 @@ class EmployeeQueryStream implements EmployeeStream {
 
 // Wraps records only as the list asks for them, so a delivery costs what is
 // drawn; an unchanged record keeps the wrapper the previous delivery gave it,
-// so the list can tell at a glance that its card needs no redraw.
+// so the list can tell at a glance that its card needs no redraw. Documents
+// are taken from the snapshot a stretch at a time: its whole array of
+// documents would stay in memory for as long as the delivery is shown.
 class FirestoreDelivery implements CollectionDelivery {
-  private docs: QueryDocumentSnapshot[] | undefined;
   private readonly records: FirestoreRecord[] = [];
+  // The stretches read last, by their first index; a record once wrapped needs its stretch no more.
+  private readonly stretches = new Map<number, QueryDocumentSnapshot[]>();
   /** The records handed out so far, by document id. */
   readonly drawn = new Map<string, FirestoreRecord>();
 
@@ -181,8 +184,7 @@ class FirestoreDelivery implements CollectionDelivery {
   at(index: number): RecordSnapshot {
     const cached = this.records[index];
     if (cached) return cached;
-    this.docs ??= this.snapshot.docs;
-    const document = this.docs[index];
+    const document = this.documentAt(index);
     if (!document) throw new RangeError(`No record at ${index}.`);
     const earlier = this.previous?.get(document.id);
     const record = earlier && snapshotEqual(earlier.document, document) ? earlier : new FirestoreRecord(document);
@@ -190,7 +192,29 @@ class FirestoreDelivery implements CollectionDelivery {
     this.drawn.set(document.id, record);
     return record;
   }
+
+  private documentAt(index: number): QueryDocumentSnapshot | undefined {
+    const start = index - (index % STRETCH);
+    let stretch = this.stretches.get(start);
+    if (!stretch) {
+      const taken: QueryDocumentSnapshot[] = [];
+      let position = 0;
+      this.snapshot.forEach((document) => {
+        if (position >= start && position < start + STRETCH) taken.push(document);
+        position++;
+      });
+      if (this.stretches.size === STRETCHES_KEPT) this.stretches.delete(this.stretches.keys().next().value as number);
+      this.stretches.set(start, taken);
+      stretch = taken;
+    }
+    return stretch[index - start];
+  }
 }
+
+// A stretch covers more than the cards the list draws around the visible part; two
+// are kept, so that reading to and fro across a boundary reads the snapshot only once.
+const STRETCH = 128;
+const STRETCHES_KEPT = 2;
 
 class FirestoreRecord implements RecordSnapshot {
   constructor(readonly document: QueryDocumentSnapshot) {}

@@ -314,6 +314,48 @@ describe('the live query', () => {
   });
 });
 
+// A delivery reads its documents from the snapshot a stretch at a time: records far apart,
+// read in any order, are the ones at those places, and unchanged ones keep their object.
+describe('a delivery of many records', () => {
+  const many = Array.from({ length: 300 }, (_, i) =>
+    employee({ Name: `Name ${i}`, Age: String(i), Id: `Id${String(i).padStart(8, '0')}`, location: `Place ${i}` }),
+  );
+  const keyAt = (index: number) => many[index]!.Id;
+  // Ends and both sides of a few boundaries, forth and back and forth again.
+  const order = [299, 0, 128, 127, 255, 256, 1, 200, 299, 0, 129, 298, 126];
+
+  test('hands out, in any order of reading, the record at each place', async () => {
+    await seed(...many);
+    const delivery = await (await listen()).next();
+
+    expect(delivery.size).toBe(300);
+    for (const index of order) {
+      const record = delivery.at(index);
+      expect([record.key, readText(record, 'Name'), readText(record, 'Id')]).toEqual([keyAt(index), `Name ${index}`, keyAt(index)]);
+    }
+    expect(delivery.at(128)).toBe(delivery.at(128));
+    for (const index of [-1, 300, 1.5]) expect(() => delivery.at(index)).toThrow(RangeError);
+  });
+
+  test('keeps each unchanged record it handed out for the next delivery, wherever it was read', async () => {
+    await seed(...many);
+    const deliveries = await listen();
+    const first = await deliveries.next();
+    const before = new Map(order.map((index) => [index, first.at(index)]));
+
+    await seed(employee({ ...many[128]!, Name: 'Renamed' }));
+    const second = await deliveries.next();
+
+    // Read the other way round this time.
+    for (const index of [...order].reverse()) {
+      if (index === 128) continue;
+      expect(second.at(index)).toBe(before.get(index));
+    }
+    expect(second.at(128)).not.toBe(before.get(128));
+    expect(readText(second.at(128), 'Name')).toBe('Renamed');
+  });
+});
+
 describe('a delivered record', () => {
   test('get() throws MissingFieldError for a field the document lacks', async () => {
     await outside.put(ana.Id, { Name: 'Ana', Id: ana.Id, location: 'Oslo' });
