@@ -1,7 +1,7 @@
 // A change's time from the database's write until the new text is painted,
 // the app against a floor in alternating blocks.
 import { nodeNow } from './browser.mjs';
-import { CARD_TEXT, closeApp, closeFloor, closeMinimal, openApp, openFloor, openLivelist, randomId, rotate } from './copies.mjs';
+import { CARD_TEXT, closeApp, closeFloor, closeMinimal, openApp, openFloor, openLivelist, randomId, required, rotate } from './copies.mjs';
 import { bootstrap, median } from './report.mjs';
 import { seedRecords } from './rest.mjs';
 import { log, resilient } from './session.mjs';
@@ -70,7 +70,7 @@ export async function changes(bench, { warmup, perBlock, minBlocks, maxBlocks, b
   /** @param {string} side  'app', 'floor' or 'againstK' */
   const block = async (side) => {
     if (side === 'app' || side.startsWith('against')) {
-      const url = side === 'app' ? bench.appUrl : earlier[Number(side.slice(7))]?.url;
+      const url = side === 'app' ? bench.appUrl : required(earlier[Number(side.slice(7))]?.url, side);
       const app = await openApp(bench, '/home', {}, url);
       const times = await timeWrites(app, app.expect, app.seen);
       await closeApp(bench, app);
