@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { IconButton } from '../components/icon_button';
 import type { Places } from '../lib/settle';
@@ -60,7 +60,10 @@ const line = { ...heading(20, palette.blue), textAlign: 'left' } as const;
 const NAME_MIN_WIDTH = 130;
 
 const styles = StyleSheet.create({
-  card: cardSurface,
+  // On the web nothing inside a card reaches past its edges: a card that an
+  // added or removed one moves along is moved whole, not laid out and
+  // painted again piece by piece.
+  card: { ...cardSurface, ...Platform.select({ web: { contain: 'layout paint' } as object }) },
   // The icons keep their place at the right end; long text wraps beside them,
   // unless that leaves the name too narrow for a word ("Location", at 200 %
   // zoom on a phone): then the icons go below it, at the right.

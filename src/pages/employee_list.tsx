@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, VirtualizedList } from 'react-native';
+import { Platform, ScrollView, StyleSheet, VirtualizedList, type ScrollViewProps } from 'react-native';
 
 import { useTapTimes } from '../components/tappable';
 import { reportError } from '../lib/report';
@@ -17,9 +17,16 @@ type Props = {
   onDelete: (snapshot: RecordSnapshot) => void;
 };
 
+/**
+ * What the list shows: the latest delivery, and the one the list last laid its
+ * cells out from, which holds the same records in the same order.
+ */
+type Shown = { latest: CollectionDelivery; layout: CollectionDelivery };
+
 /** The list region: always the latest delivery of the stream, or nothing. */
 export const EmployeeList = memo(function EmployeeList({ stream, onEdit, onDelete }: Props) {
-  const [delivery, setDelivery] = useState<CollectionDelivery | null>(null);
+  const [shown, setShown] = useState<Shown | null>(null);
+  const delivery = shown?.latest ?? null;
   const times = useTapTimes();
   // When the latest delivery after the first arrived: a card that appears then may have slid into view.
   const changedAt = useRef(-Infinity);
@@ -35,10 +42,11 @@ export const EmployeeList = memo(function EmployeeList({ stream, onEdit, onDelet
         (next) => {
           if (!first) changedAt.current = times.now();
           first = false;
-          setDelivery(next);
+          // Only fields changed: the list keeps its cells, and each cell reads its record from the latest.
+          setShown((current) => ({ latest: next, layout: current && next.keepsOrder ? current.layout : next }));
         },
         (error) => {
-          setDelivery(null);
+          setShown(null);
           reportError(error);
         },
       );
@@ -46,13 +54,13 @@ export const EmployeeList = memo(function EmployeeList({ stream, onEdit, onDelet
   }, [stream, times]);
 
   const appearedAt = useCallback(() => changedAt.current, []);
-  const cells = useMemo<ListCells>(
-    () => ({ places, now: times.now, appearedAt, onEdit, onDelete }),
-    [places, times, appearedAt, onEdit, onDelete],
+  const cells = useMemo<ListCells | null>(
+    () => (delivery ? { delivery, places, now: times.now, appearedAt, onEdit, onDelete } : null),
+    [delivery, places, times, appearedAt, onEdit, onDelete],
   );
 
   // No stream, waiting for the first delivery, and an error all draw nothing, as does an empty collection.
-  if (!delivery) return null;
+  if (!shown || !cells) return null;
   return (
     <ListCellsContext.Provider value={cells}>
       <VirtualizedList<RecordSnapshot>
@@ -60,13 +68,14 @@ export const EmployeeList = memo(function EmployeeList({ stream, onEdit, onDelet
         role="list"
         accessibilityLabel="Employees"
         focusable
-        data={delivery}
+        data={shown.layout}
         getItemCount={getItemCount}
         getItem={getItem}
         keyExtractor={keyExtractor}
         // The cell renderer draws the card from the record: the item element is never drawn.
         renderItem={renderNothing}
         CellRendererComponent={PlacedCell}
+        renderScrollComponent={renderScrollView}
         contentContainerStyle={styles.list}
         // A few screens around the visible part: a delivery redraws only what is near.
         windowSize={LIST_TUNING.windowSize}
@@ -85,9 +94,14 @@ const getItemCount = (delivery: CollectionDelivery) => delivery.size;
 const getItem = (delivery: CollectionDelivery, index: number) => delivery.at(index);
 const keyExtractor = (snapshot: RecordSnapshot) => snapshot.key;
 const renderNothing = () => null;
+// The list has no sticky headers; given even an empty list of them, the web's
+// scroll view copies every cell element at each delivery to look for them.
+const renderScrollView = ({ stickyHeaderIndices: _none, ...props }: ScrollViewProps) => <ScrollView {...props} />;
 
 const styles = StyleSheet.create({
   // Capped like the form's column on a wide screen, centred; 96 px below the
   // last card, whose cell holds 10 of them (see EmployeeCell).
-  list: { padding: 12, paddingBottom: 86, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  // On the web the cells stack as blocks: a flex column lays out every cell
+  // again when one is added or changes height.
+  list: { padding: 12, paddingBottom: 86, width: '100%', maxWidth: 720, alignSelf: 'center', ...Platform.select({ web: { display: 'block' } as object }) },
 });

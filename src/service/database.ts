@@ -53,6 +53,11 @@ export interface RecordSnapshot {
 export interface CollectionDelivery {
   readonly size: number;
   at(index: number): RecordSnapshot;
+  /**
+   * True when it holds the same records in the same order as the delivery
+   * before it on the same listener, only some fields changed; absent counts as false.
+   */
+  readonly keepsOrder?: boolean;
 }
 
 /** The live query: each listener gets the whole collection at once and after every change. */
@@ -173,6 +178,14 @@ class FirestoreDelivery implements CollectionDelivery {
 
   get size(): number {
     return this.snapshot.size;
+  }
+
+  get keepsOrder(): boolean {
+    // The changes since the listener's previous delivery, not the whole collection.
+    return (
+      this.previous !== undefined &&
+      this.snapshot.docChanges().every((change) => change.type === 'modified' && change.oldIndex === change.newIndex)
+    );
   }
 
   at(index: number): RecordSnapshot {

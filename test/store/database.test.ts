@@ -292,6 +292,20 @@ describe('the live query', () => {
     await deliveries.expectNoMore();
   });
 
+  test.each<[string, () => Promise<unknown>, boolean]>([
+    ['changed fields', () => seed(renamedBo), true],
+    ['an add', () => seed(cy), false],
+    ['a delete', () => outside.remove(ana.Id), false],
+  ])('a delivery after %s says whether it keeps the records and their order; the first never does', async (_, change, keeps) => {
+    await seed(ana, bo);
+    const deliveries = await listen();
+    expect((await deliveries.next()).keepsOrder).toBe(false);
+
+    await change();
+
+    expect((await deliveries.next()).keepsOrder).toBe(keeps);
+  });
+
   test('after unsubscribing, no change is delivered', async () => {
     await seed(ana);
     const deliveries = await listen();

@@ -30,9 +30,12 @@ function stream() {
       return () => (listener = undefined);
     },
   };
-  const deliver = (...records: RecordSnapshot[]) =>
-    act(() => listener?.({ size: records.length, at: (index) => records[index]! }));
-  return { live, deliver };
+  const send = (records: RecordSnapshot[], keepsOrder: boolean) =>
+    act(() => listener?.({ size: records.length, at: (index) => records[index]!, keepsOrder }));
+  const deliver = (...records: RecordSnapshot[]) => send(records, false);
+  /** A delivery the service marks as holding the same records in the same order as the one before. */
+  const deliverInOrder = (...records: RecordSnapshot[]) => send(records, true);
+  return { live, deliver, deliverInOrder };
 }
 
 const [ann, bo, cy, dee, fay] = ['Ann', 'Bo', 'Cy', 'Dee', 'Fay'].map((name) => record(name));
@@ -53,7 +56,7 @@ function cellsDrawn(): string[] {
 function listening() {
   const drawn: string[] = [];
   const onRender: ProfilerOnRenderCallback = (key, phase) => void drawn.push(`${key} ${phase}`);
-  const { live, deliver } = stream();
+  const { live, deliver, deliverInOrder } = stream();
   draw(
     <TapTimesProvider>
       <CardRenders value={onRender}>
@@ -61,7 +64,7 @@ function listening() {
       </CardRenders>
     </TapTimesProvider>,
   );
-  return { drawn, deliver };
+  return { drawn, deliver, deliverInOrder };
 }
 
 describe('a delivery in the browser draws again only the cards whose record changed', () => {
@@ -85,5 +88,35 @@ describe('a delivery in the browser draws again only the cards whose record chan
     expect(pencils()).toEqual(next.map((shown) => `Edit ${String(shown.get('Name'))}`));
     expect(drawn).toEqual(expected);
     expect(cellsDrawn()).toEqual(cells);
+  });
+});
+
+describe('a delivery that only changes fields', () => {
+  test('draws again nothing but the changed card: not the list, nor the other cells', () => {
+    const { drawn, deliver, deliverInOrder } = listening();
+    deliver(ann!, bo!, cy!, dee!);
+    drawn.length = 0;
+    drawnSince();
+
+    deliverInOrder(ann!, record('Bob', 'Bo'), cy!, dee!);
+
+    expect(pencils()).toEqual(['Edit Ann', 'Edit Bob', 'Edit Cy', 'Edit Dee']);
+    expect(drawn).toEqual(['Bo update']);
+    const cell = document.querySelector('[aria-label="Edit Bob"]')?.closest('[role="list"] > div > div');
+    expect(drawnSince().filter((element) => !cell?.contains(element))).toEqual([]);
+  });
+
+  test('each card shows the latest record, also after deliveries that add, remove and change fields in turn', () => {
+    const { deliver, deliverInOrder } = listening();
+    deliver(ann!, bo!, cy!);
+    deliverInOrder(ann!, record('Bob', 'Bo'), cy!);
+    deliver(ann!, record('Bob', 'Bo'), fay!, cy!);
+    deliverInOrder(record('Anna', 'Ann'), record('Bob', 'Bo'), fay!, record('Cyd', 'Cy'));
+    expect(pencils()).toEqual(['Edit Anna', 'Edit Bob', 'Edit Fay', 'Edit Cyd']);
+
+    deliver(record('Anna', 'Ann'), fay!, record('Cyd', 'Cy'));
+    deliverInOrder(record('Anna', 'Ann'), record('Fae', 'Fay'), record('Cyd', 'Cy'));
+
+    expect(pencils()).toEqual(['Edit Anna', 'Edit Fae', 'Edit Cyd']);
   });
 });
