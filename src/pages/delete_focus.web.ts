@@ -56,13 +56,9 @@ export function useFocusFollowsLeavingCard(delivery: CollectionDelivery | null):
     if (!left || left.element.isConnected || !previous) return;
     focused.current = null;
     if (document.activeElement && document.activeElement !== document.body) return;
-    const indexIn = (list: CollectionDelivery) => {
-      for (let i = 0; i < list.size; i++) if (list.at(i).key === left.key) return i;
-      return -1;
-    };
     // Still in the list: only scrolled out of the drawn part.
-    if (delivery && indexIn(delivery) >= 0) return;
-    const index = Math.max(0, indexIn(previous));
+    if (delivery && delivery.indexOf(left.key) >= 0) return;
+    const index = Math.max(0, previous.indexOf(left.key));
     const last = (delivery?.size ?? 0) - 1;
     const card = delivery && last >= 0 ? document.getElementById(cardId(delivery.at(Math.min(index, last)).key)) : null;
     const same = left.control && card ? card.querySelector<HTMLElement>(`[aria-label^="${left.control} "]`) : null;

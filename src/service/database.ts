@@ -53,6 +53,8 @@ export interface RecordSnapshot {
 export interface CollectionDelivery {
   readonly size: number;
   at(index: number): RecordSnapshot;
+  /** The place of the record with this document id (a record's `key`), or -1. */
+  indexOf(key: string): number;
   /**
    * True when it holds the same records in the same order as the delivery
    * before it on the same listener, only some fields changed; absent counts as false.
@@ -198,6 +200,17 @@ class FirestoreDelivery implements CollectionDelivery {
     this.records[index] = record;
     this.drawn.set(document.id, record);
     return record;
+  }
+
+  indexOf(key: string): number {
+    // One pass over the documents, wrapping none: reading every place would wrap them all.
+    let found = -1;
+    let position = 0;
+    this.snapshot.forEach((document) => {
+      if (found < 0 && document.id === key) found = position;
+      position++;
+    });
+    return found;
   }
 
   private documentAt(index: number): QueryDocumentSnapshot | undefined {

@@ -35,8 +35,12 @@ export function employee(fields: Partial<EmployeeRecord>): FakeRecord {
   return new FakeRecord(`key-of-${record.Id}`, record);
 }
 
-class FakeDelivery implements CollectionDelivery {
-  constructor(private readonly records: readonly RecordSnapshot[]) {}
+/** The whole collection at one moment; keepsOrder as the service marks a delivery that only changed fields. */
+export class FakeDelivery implements CollectionDelivery {
+  constructor(
+    private readonly records: readonly RecordSnapshot[],
+    readonly keepsOrder = false,
+  ) {}
 
   get size(): number {
     return this.records.length;
@@ -46,6 +50,10 @@ class FakeDelivery implements CollectionDelivery {
     const record = this.records[index];
     if (!record) throw new RangeError(`No record at ${index}.`);
     return record;
+  }
+
+  indexOf(key: string): number {
+    return this.records.findIndex((record) => record.key === key);
   }
 }
 

@@ -342,6 +342,16 @@ describe('a delivery of many records', () => {
     for (const index of [-1, 300, 1.5]) expect(() => delivery.at(index)).toThrow(RangeError);
   });
 
+  test('tells the place of a record by its key, -1 for one it does not hold', async () => {
+    await seed(...many);
+    const delivery = await (await listen()).next();
+
+    expect([0, 127, 128, 299].map((index) => delivery.indexOf(keyAt(index)))).toEqual([0, 127, 128, 299]);
+    expect(delivery.indexOf('Id99999999')).toBe(-1);
+    // The record the place was told of reads as ever afterwards.
+    expect(readText(delivery.at(299), 'Name')).toBe('Name 299');
+  });
+
   test('keeps each unchanged record it handed out for the next delivery, wherever it was read', async () => {
     await seed(...many);
     const deliveries = await listen();

@@ -8,6 +8,7 @@ import { TapTimesProvider } from '../../src/components/tappable';
 import { CardRenders } from '../../src/pages/card_renders';
 import { EmployeeList } from '../../src/pages/employee_list';
 import type { CollectionDelivery, EmployeeStream, RecordSnapshot } from '../../src/service/database';
+import { FakeDelivery } from '../screens/fake_database';
 import { draw } from './render';
 
 jest.mock('../../src/service/database', () => ({
@@ -31,7 +32,7 @@ function stream() {
     },
   };
   const send = (records: RecordSnapshot[], keepsOrder: boolean) =>
-    act(() => listener?.({ size: records.length, at: (index) => records[index]!, keepsOrder }));
+    act(() => listener?.(new FakeDelivery(records, keepsOrder)));
   const deliver = (...records: RecordSnapshot[]) => send(records, false);
   /** A delivery the service marks as holding the same records in the same order as the one before. */
   const deliverInOrder = (...records: RecordSnapshot[]) => send(records, true);
