@@ -27,7 +27,7 @@ import { seedRecords } from '../lib/rest.mjs';
 
 /** @type {{ full: Plan, quick: Plan }} */
 export const PLANS = {
-  full: { records: 20, blocks: 4, warmup: 2, runs: 8 },
+  full: { records: 20, blocks: 6, warmup: 2, runs: 8 },
   quick: { records: 20, blocks: 2, warmup: 1, runs: 3 },
 };
 

@@ -23,7 +23,7 @@ import { resilient } from '../lib/session.mjs';
 
 /** @type {{ full: Plan, quick: Plan }} */
 export const PLANS = {
-  full: { warmup: 1, runs: 9 },
+  full: { warmup: 1, runs: 15 },
   quick: { warmup: 1, runs: 2 },
 };
 
