@@ -106,9 +106,9 @@ export async function measure(bench, { records, blocks, warmup, runs }) {
       // Home ignores taps for a moment after the dialog or the form went away above it.
       await form.waitForTimeout(SETTLED_MS);
       await form.getByRole('button', { name: 'Add employee' }).tap();
-      await form.getByLabel('Nama').fill(name);
-      await form.getByLabel('Age').fill('41');
-      await form.getByLabel('Location').fill('Bergen');
+      await form.getByLabel('Nama', { exact: true }).fill(name);
+      await form.getByLabel('Age', { exact: true }).fill('41');
+      await form.getByLabel('Location', { exact: true }).fill('Bergen');
       await tapAfterPause(form, form.getByRole('button', { name: 'Add Data' }));
       const tapped = appA.toNode(await appA.lastTap());
       const { painted } = await both.app();
