@@ -9,7 +9,8 @@ import { median } from './report.mjs';
 
 /**
  * One page's median score and metrics over the runs, its lowest score and every run's.
- * @typedef {Record<'score' | Metric, number> & { lowest: number, scores: number[] }} PageMedians
+ * unscored: why each audit that was run again ended without a score.
+ * @typedef {Record<'score' | Metric, number> & { lowest: number, scores: number[], unscored: string[] }} PageMedians
  */
 
 /** @typedef {Record<string, PageMedians>} Medians */
@@ -22,6 +23,9 @@ const METRICS = {
   si: 'speed-index',
   cls: 'cumulative-layout-shift',
 };
+
+// How often an audit that ended without a score is run again.
+const UNSCORED_RETRIES = 2;
 
 /**
  * Median of `runs` audits of each URL: { [name]: { score, lowest, fcp, lcp, tbt, si, cls, scores } }.
@@ -38,23 +42,36 @@ export async function lighthouseMedians(urls, { runs, maxWaitForLoad = 15_000 })
   });
   /** @type {Record<string, Record<'score' | Metric, number>[]>} */
   const results = {};
+  /** @type {Record<string, string[]>} */
+  const unscored = {};
   try {
-    for (const url of Object.values(urls)) results[url] = [];
+    for (const url of Object.values(urls)) {
+      results[url] = [];
+      unscored[url] = [];
+    }
     for (let i = 0; i < runs; i++) {
       for (const url of Object.values(urls)) {
-        const result = await lighthouse(url, {
-          port: chrome.port,
-          output: 'json',
-          logLevel: 'error',
-          onlyCategories: ['performance'],
-          maxWaitForLoad,
-        });
-        if (!result) throw new Error(`Lighthouse returned no result for ${url}.`);
-        const { lhr } = result;
-        /** @type {Record<'score' | Metric, number>} */
-        const run = { score: Math.round((lhr.categories.performance?.score ?? NaN) * 100), fcp: NaN, lcp: NaN, tbt: NaN, si: NaN, cls: NaN };
-        for (const [name, id] of /** @type {[Metric, string][]} */ (Object.entries(METRICS))) run[name] = lhr.audits[id]?.numericValue ?? NaN;
-        results[url]?.push(run);
+        // An audit that ends without a score (Lighthouse's own error, such as no LCP found)
+        // is run again, at most twice; the table names each one.
+        for (let attempt = 0; ; attempt++) {
+          const result = await lighthouse(url, {
+            port: chrome.port,
+            output: 'json',
+            logLevel: 'error',
+            onlyCategories: ['performance'],
+            maxWaitForLoad,
+          });
+          if (!result) throw new Error(`Lighthouse returned no result for ${url}.`);
+          const { lhr } = result;
+          /** @type {Record<'score' | Metric, number>} */
+          const run = { score: Math.round((lhr.categories.performance?.score ?? NaN) * 100), fcp: NaN, lcp: NaN, tbt: NaN, si: NaN, cls: NaN };
+          for (const [name, id] of /** @type {[Metric, string][]} */ (Object.entries(METRICS))) run[name] = lhr.audits[id]?.numericValue ?? NaN;
+          if (Number.isFinite(run.score) || attempt === UNSCORED_RETRIES) {
+            results[url]?.push(run);
+            break;
+          }
+          unscored[url]?.push(lhr.runtimeError?.code ?? 'no score');
+        }
       }
     }
   } finally {
@@ -68,6 +85,7 @@ export async function lighthouseMedians(urls, { runs, maxWaitForLoad = 15_000 })
       /** @type {PageMedians} */
       const out = {
         scores: list.map((run) => run.score),
+        unscored: unscored[url] ?? [],
         lowest: Math.min(...list.map((run) => run.score)),
         score: middle('score'),
         fcp: middle('fcp'),

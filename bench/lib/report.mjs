@@ -146,6 +146,7 @@ export const toJson = (rows, lighthouse = null) =>
         median: m.score,
         lowest: m.lowest,
         scores: m.scores,
+        unscored: m.unscored,
         goal: lighthouseGoal(page),
         met: m.score >= lighthouseGoal(page),
       })),
@@ -204,7 +205,7 @@ export function lighthouseTable(lighthouse) {
     line(['page', 'performance (median)', 'lowest', 'goal', 'runs', 'FCP', 'LCP', 'TBT', 'Speed Index', 'CLS']),
     line(['---', '---:', '---:', '---:', '---:', '---:', '---:', '---:', '---:', '---:']),
     ...Object.entries(lighthouse).map(([page, m]) =>
-      line([page, String(m.score), String(m.lowest), `≥ ${lighthouseGoal(page)}`, m.scores.join(', '), ms(m.fcp), ms(m.lcp), `${Math.round(m.tbt)} ms`, ms(m.si), m.cls.toFixed(3)]),
+      line([page, String(m.score), String(m.lowest), `≥ ${lighthouseGoal(page)}`, m.scores.join(', ') + (m.unscored.length ? ` (run again after ${m.unscored.length} without a score: ${m.unscored.join(', ')})` : ''), ms(m.fcp), ms(m.lcp), `${Math.round(m.tbt)} ms`, ms(m.si), m.cls.toFixed(3)]),
     ),
   ].join('\n');
 }
