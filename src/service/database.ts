@@ -203,12 +203,10 @@ class FirestoreDelivery implements CollectionDelivery {
   }
 
   indexOf(key: string): number {
-    // One pass over the documents, wrapping none: reading every place would wrap them all.
+    // One pass that keeps nothing: reading every place with at() would wrap and keep every record.
     let found = -1;
-    let position = 0;
-    this.snapshot.forEach((document) => {
+    this.eachDocument((document, position) => {
       if (found < 0 && document.id === key) found = position;
-      position++;
     });
     return found;
   }
@@ -218,16 +216,19 @@ class FirestoreDelivery implements CollectionDelivery {
     let stretch = this.stretches.get(start);
     if (!stretch) {
       const taken: QueryDocumentSnapshot[] = [];
-      let position = 0;
-      this.snapshot.forEach((document) => {
+      this.eachDocument((document, position) => {
         if (position >= start && position < start + STRETCH) taken.push(document);
-        position++;
       });
       if (this.stretches.size === STRETCHES_KEPT) this.stretches.delete(this.stretches.keys().next().value as number);
       this.stretches.set(start, taken);
       stretch = taken;
     }
     return stretch[index - start];
+  }
+
+  private eachDocument(visit: (document: QueryDocumentSnapshot, position: number) => void): void {
+    let position = 0;
+    this.snapshot.forEach((document) => visit(document, position++));
   }
 }
 
