@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, VirtualizedList, type ScrollViewProps } from 'react-native';
 
 import { useTapTimes } from '../components/tappable';
@@ -40,10 +40,16 @@ export const EmployeeList = memo(function EmployeeList({ stream, onEdit, onDelet
     const listen = () =>
       stream.listen(
         (next) => {
-          if (!first) changedAt.current = times.now();
-          first = false;
           // Only fields changed: the list keeps its cells, and each cell reads its record from the latest.
-          setShown((current) => ({ latest: next, layout: current && next.keepsOrder ? current.layout : next }));
+          const show = () => setShown((current) => ({ latest: next, layout: current && next.keepsOrder ? current.layout : next }));
+          if (first) {
+            // The first cards are drawn in slices, so a slow phone keeps answering meanwhile.
+            first = false;
+            startTransition(show);
+            return;
+          }
+          changedAt.current = times.now();
+          show();
         },
         (error) => {
           setShown(null);

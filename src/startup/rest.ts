@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 import { afterFailedLoad } from './failed_load';
 
@@ -41,6 +41,7 @@ export function loadRestOfApp(onLoaded: (rest: RestOfApp) => void): () => void {
 /** The rest of the app once loaded, null until then; loading starts when `wanted` first holds. */
 export function useRestOfApp(wanted: boolean): RestOfApp | null {
   const [rest, setRest] = useState<RestOfApp | null>(null);
-  useEffect(() => (wanted ? loadRestOfApp(setRest) : undefined), [wanted]);
+  // Drawn in slices: the stack and its first screen are a long render for a slow phone.
+  useEffect(() => (wanted ? loadRestOfApp((loaded) => startTransition(() => setRest(() => loaded))) : undefined), [wanted]);
   return rest;
 }

@@ -80,6 +80,11 @@ export class FakeStream implements EmployeeStream {
     act(() => this.listeners.forEach((listener) => listener.onDelivery(delivery)));
   }
 
+  /** Sends several deliveries at once, before the screen has drawn any of them. */
+  deliverAtOnce(...deliveries: FakeDelivery[]): void {
+    act(() => deliveries.forEach((delivery) => this.listeners.forEach((listener) => listener.onDelivery(delivery))));
+  }
+
   /** Reports an error to every listener and ends them, as the service's live query does: nothing follows it. */
   fail(error: Error): void {
     const ended = [...this.listeners];

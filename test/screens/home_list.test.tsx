@@ -5,7 +5,7 @@ import { SETTLE_MS } from '../../src/lib/settle';
 import { CardRenders } from '../../src/pages/card_renders';
 
 import { renderApp } from '../render';
-import { FakeRecord, employee, fakeDatabase } from './fake_database';
+import { FakeDelivery, FakeRecord, employee, fakeDatabase } from './fake_database';
 import { DELETE, EDIT, button, buttons, expectCards, dialogGone, expectDialogValues, editDialog, lines, expectShown } from './queries';
 import { expectConsoleError } from './setup';
 
@@ -70,6 +70,25 @@ describe('Home list region', () => {
     stream.deliver(cy, renamedAnn);
 
     expectCards([...lines('Cy', '25', 'Tromsø'), ...lines('Ann Lee', '31', 'Oslo')]);
+  });
+
+  // The first cards are drawn at a lower priority than later deliveries, which may overtake them.
+  test.each([
+    [
+      'only changes fields',
+      () => new FakeDelivery([new FakeRecord(ann.key, { Name: 'Ann Lee', Age: '31', Id: 'id-ann', location: 'Oslo' }), bo], true),
+      [...lines('Ann Lee', '31', 'Oslo'), ...lines('Bo', '41', 'Bergen')],
+    ],
+    ['adds a record', () => new FakeDelivery([cy, ann, bo]), [...lines('Cy', '25', 'Tromsø'), ...lines('Ann', '30', 'Oslo'), ...lines('Bo', '41', 'Bergen')]],
+    ['removes a record', () => new FakeDelivery([bo]), lines('Bo', '41', 'Bergen')],
+  ])('a delivery that %s before the first one is drawn is what the list shows', async (_, next, shown) => {
+    renderApp();
+    const stream = await fakeDatabase.openStream();
+
+    stream.deliverAtOnce(new FakeDelivery([ann, bo]), next());
+
+    expectCards(shown);
+    expect(buttons(EDIT)).toHaveLength(shown.length / 3);
   });
 
   // The service ends a live query for good once it reports an error; the list does not ask again.
