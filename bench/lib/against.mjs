@@ -48,6 +48,13 @@ export function leverRows(against, samples, { appWeb, minimalWeb, sizes }) {
     }
     for (const n of sizes) {
       const large = samples.large?.[n];
+      const paint = large?.againstPaint?.[i];
+      if (!large || !paint?.length) continue;
+      rows.push(sampled(`first-paint-${n} ÷ ${base('app')}`, 'ms', large.app, paint, null));
+      rows.push(sampled(base(`first-paint-${n}`), 'ms', paint, large.floor, null));
+    }
+    for (const n of sizes) {
+      const large = samples.large?.[n];
       const heap = large?.againstHeap[i];
       if (!large || !heap) continue;
       rows.push(sampled(`heap-${n} ÷ ${base('app')}`, 'bytes', large.appHeap, heap, null));

@@ -25,6 +25,7 @@ import { resilient } from './session.mjs';
  * @property {number[]} minimalHeap
  * @property {number[]} livelistHeap
  * @property {number[][]} againstHeap  per earlier build
+ * @property {number[][]} againstPaint  per earlier build: as app
  * @property {number[]} appNodes
  * @property {number[]} appInDom  Home mounted until the first card entered the DOM
  */
@@ -46,19 +47,13 @@ export async function firstPaints(bench, { warmup, runs }) {
     minimalHeap: [],
     livelistHeap: [],
     againstHeap: bench.against.map(() => []),
+    againstPaint: bench.against.map(() => []),
     appNodes: [],
     appInDom: [],
   };
-  /** @param {string} url */
-  const heapAt = (url) => async () => {
-    const app = await openApp(bench, '/home', {}, url);
-    await app.settle();
-    const heap = await app.heapUsed();
-    await closeApp(bench, app);
-    return heap;
-  };
-  const appLoad = async () => {
-    const app = await openApp(bench, '/home', { home: { selector: FAB } });
+  /** An app build's load: the app's own unless another build's url is given. */
+  const appLoad = async (url = bench.appUrl) => {
+    const app = await openApp(bench, '/home', { home: { selector: FAB } }, url);
     const { ms, inDom } = await app.call(
       async () => {
         const [home, card] = await Promise.all([window.__probe.mark('home'), window.__probe.mark('card')]);
@@ -97,13 +92,13 @@ export async function firstPaints(bench, { warmup, runs }) {
     await closeMinimal(list);
     return heap;
   };
-  const againstLoads = bench.against.map(({ url }) => heapAt(url));
+  const againstLoads = bench.against.map(({ url }) => () => appLoad(url));
   for (let i = 0; i < warmup + runs; i++) {
     for (const side of rotate(i, ['app', 'floor', 'minimal', 'livelist', ...bench.against.map((_, k) => `against${k}`)])) {
       const what = `first paint ${side} at ${bench.emulator.records}`;
       const counted = i >= warmup;
       if (side === 'app') {
-        const { ms, heap, nodes, inDom } = await resilient(bench, what, appLoad);
+        const { ms, heap, nodes, inDom } = await resilient(bench, what, () => appLoad());
         if (!counted) continue;
         result.appHeap.push(heap);
         result.app.push(ms);
@@ -122,8 +117,12 @@ export async function firstPaints(bench, { warmup, runs }) {
         if (counted) result.livelistHeap.push(heap);
       } else {
         const k = Number(side.slice(7));
-        const heap = await resilient(bench, what, /** @type {() => Promise<number>} */ (againstLoads[k]));
-        if (counted) result.againstHeap[k]?.push(heap);
+        const load = againstLoads[k];
+        if (!load) continue;
+        const { ms, heap } = await resilient(bench, what, load);
+        if (!counted) continue;
+        result.againstHeap[k]?.push(heap);
+        result.againstPaint[k]?.push(ms);
       }
     }
   }
