@@ -92,7 +92,6 @@ export async function firstPaints(bench, { warmup, runs }) {
     await closeMinimal(list);
     return heap;
   };
-  const againstLoads = bench.against.map(({ url }) => () => appLoad(url));
   for (let i = 0; i < warmup + runs; i++) {
     for (const side of rotate(i, ['app', 'floor', 'minimal', 'livelist', ...bench.against.map((_, k) => `against${k}`)])) {
       const what = `first paint ${side} at ${bench.emulator.records}`;
@@ -117,9 +116,9 @@ export async function firstPaints(bench, { warmup, runs }) {
         if (counted) result.livelistHeap.push(heap);
       } else {
         const k = Number(side.slice(7));
-        const load = againstLoads[k];
-        if (!load) continue;
-        const { ms, heap } = await resilient(bench, what, load);
+        const earlier = bench.against[k];
+        if (!earlier) continue;
+        const { ms, heap } = await resilient(bench, what, () => appLoad(earlier.url));
         if (!counted) continue;
         result.againstHeap[k]?.push(heap);
         result.againstPaint[k]?.push(ms);

@@ -46,10 +46,10 @@ export const EmployeeList = memo(function EmployeeList({ stream, onEdit, onDelet
             // The first cards are drawn in slices, so a slow phone keeps answering meanwhile.
             first = false;
             startTransition(show);
-            return;
+          } else {
+            changedAt.current = times.now();
+            show();
           }
-          changedAt.current = times.now();
-          show();
         },
         (error) => {
           setShown(null);

@@ -42,6 +42,6 @@ export function loadRestOfApp(onLoaded: (rest: RestOfApp) => void): () => void {
 export function useRestOfApp(wanted: boolean): RestOfApp | null {
   const [rest, setRest] = useState<RestOfApp | null>(null);
   // Drawn in slices: the stack and its first screen are a long render for a slow phone.
-  useEffect(() => (wanted ? loadRestOfApp((loaded) => startTransition(() => setRest(() => loaded))) : undefined), [wanted]);
+  useEffect(() => (wanted ? loadRestOfApp((loaded) => startTransition(() => setRest(loaded))) : undefined), [wanted]);
   return rest;
 }

@@ -76,8 +76,7 @@ export class FakeStream implements EmployeeStream {
 
   /** Sends the whole collection, as the service does after every change. */
   deliver(...records: RecordSnapshot[]): void {
-    const delivery = new FakeDelivery(records);
-    act(() => this.listeners.forEach((listener) => listener.onDelivery(delivery)));
+    this.deliverAtOnce(new FakeDelivery(records));
   }
 
   /** Sends several deliveries at once, before the screen has drawn any of them. */
