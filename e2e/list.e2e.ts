@@ -96,6 +96,28 @@ test.describe('the live list', () => {
     await expect.poll(async () => (await store.list()).map((doc) => doc.id)).toEqual(['Ada0000001', 'Cyd0000003']);
   });
 
+  // The list draws a cell that a change brought into range as a task of its own; a page
+  // that always has work queued (a slow phone) never goes idle, so that task must not wait for idle time.
+  test('records added above the first and below the last drawn card both show while the page is kept busy', async ({ copies, store }) => {
+    const twenty = Array.from({ length: 20 }, (_, i) => employee({ Id: `Emp${String(i).padStart(7, '0')}`, Name: `Employee ${i}`, Age: '30', location: 'Oslo' }));
+    await store.seed(twenty);
+    const { page } = await copies.start();
+    // More than the list draws at first: the last cards are drawn once it has measured the first.
+    await expect(cards(page)).toHaveCount(20);
+    await page.evaluate(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => channel.port2.postMessage(null);
+      channel.port2.postMessage(null);
+    });
+
+    await store.seed([employee({ Id: 'Zoe0000099', Name: 'Zoe Last', Age: '40', location: 'Bergen' })]);
+    await store.seed([employee({ Id: 'Abe0000000', Name: 'Abe First', Age: '41', location: 'Bergen' })]);
+
+    await expect(cards(page).first()).toHaveText('Name : Abe First');
+    await expect(cards(page).last()).toHaveText('Name : Zoe Last');
+    await expect(cards(page)).toHaveCount(22);
+  });
+
   test('an empty collection shows no cards and no message', async ({ copies, store }) => {
     const copy = await copies.start();
     await expectOnlyText(copy.page, 'Velmo App');

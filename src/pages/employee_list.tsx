@@ -7,9 +7,12 @@ import { Places } from '../lib/settle';
 import type { CollectionDelivery, EmployeeStream, RecordSnapshot } from '../service/database';
 import { ListCellsContext, PlacedCell, type ListCells } from './card_places';
 import { useFocusFollowsLeavingCard } from './delete_focus';
+import { drawListBatchesPromptly } from './list_batching';
 import { LIST_ID } from './list_ids';
 import LIST_TUNING from './list_tuning.json';
 import { listenWhileShown } from './page_lifecycle';
+
+drawListBatchesPromptly();
 
 type Props = {
   stream: EmployeeStream | null;
