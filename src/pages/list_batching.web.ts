@@ -1,9 +1,4 @@
-import { InteractionManager } from 'react-native';
-
-declare module 'react-native' {
-  // React Native's types no longer name it; on the web 'react-native' is react-native-web, which has it.
-  export const InteractionManager: { setDeadline(deadline: number): void };
-}
+import { InteractionManager } from 'react-native-web';
 
 // The most one turn of the manager's tasks runs before it lets the page draw.
 const FRAME_MS = 16;
