@@ -270,24 +270,31 @@ export function emulatorOnPort(port) {
 /**
  * Stops the emulator listening on port, if any, and waits until the port is free.
  * @param {number} port
+ * @param {string} [host]
  * @returns {Promise<void>}
  */
-export async function stopEmulatorOnPort(port) {
+export async function stopEmulatorOnPort(port, host = '127.0.0.1') {
   const found = emulatorOnPort(port);
-  if (!found) return;
-  /** @param {NodeJS.Signals} name */
-  const signal = (name) => {
-    try {
-      process.kill(found.pid, name);
-    } catch {
-      // already gone
+  if (found) {
+    /** @param {NodeJS.Signals} name */
+    const signal = (name) => {
+      try {
+        process.kill(found.pid, name);
+      } catch {
+        // already gone
+      }
+    };
+    signal('SIGCONT'); // a paused process cannot act on SIGTERM
+    signal('SIGTERM');
+    for (let i = 0; isAlive(found.pid) || listeningPid(port); i++) {
+      if (i === STOP_GRACE_MS / 100) signal('SIGKILL');
+      if (i > (3 * STOP_GRACE_MS) / 100) throw new Error(`The emulator on port ${port} (pid ${found.pid}) did not stop.`);
+      await sleep(100);
     }
-  };
-  signal('SIGCONT'); // a paused process cannot act on SIGTERM
-  signal('SIGTERM');
-  for (let i = 0; isAlive(found.pid) || listeningPid(port); i++) {
-    if (i === STOP_GRACE_MS / 100) signal('SIGKILL');
-    if (i > (3 * STOP_GRACE_MS) / 100) throw new Error(`The emulator on port ${port} (pid ${found.pid}) did not stop.`);
+  }
+  // The socket can outlive the process that held it for a moment: a new emulator could not bind it yet.
+  for (let i = 0; !(await isPortFree(port, host)); i++) {
+    if (i > STOP_GRACE_MS / 100) throw new Error(`Port ${port} on ${host} is still in use after its emulator stopped.`);
     await sleep(100);
   }
 }
