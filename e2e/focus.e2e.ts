@@ -11,6 +11,7 @@ import {
   dialogGone,
   editDialog,
   employee,
+  employeeList,
   expect,
   fillForm,
   formInputs,
@@ -136,7 +137,7 @@ test.describe('after a delete by keyboard, focus', () => {
     await page.keyboard.press('Enter');
 
     await expect(listItem(page, 'Ada Lovelace')).toHaveCount(0);
-    await expect(page.getByRole('list', { name: 'Employees' })).toBeFocused();
+    await expect(employeeList(page)).toBeFocused();
   });
 });
 
